@@ -1,0 +1,70 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync, execSync } from 'node:child_process';
+
+/** Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser downloads are not used. */
+function chromiumPath(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error(
+      'No Chromium found: install it (apt-get update && apt-get install -y chromium) ' +
+        'or set CHROMIUM_PATH to its executable.',
+    );
+  }
+}
+
+/** A free loopback port, chosen once and handed to the workers through the environment. */
+function e2ePort(): string {
+  if (!process.env['E2E_PORT']) {
+    const script =
+      "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+    process.env['E2E_PORT'] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  }
+  return process.env['E2E_PORT'];
+}
+
+const port = e2ePort();
+const baseURL = `http://127.0.0.1:${port}`;
+export const DEMO_PASSWORD = 'demo-e2e-pass';
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  reporter: 'list',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npm run build && npm run serve',
+    url: baseURL,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      QUORVIA_DB: ':memory:',
+      QUORVIA_TEST_MODE: '1',
+      QUORVIA_DEMO_PASSWORD: DEMO_PASSWORD,
+    },
+  },
+});

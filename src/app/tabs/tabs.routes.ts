@@ -1,0 +1,30 @@
+import { Routes } from '@angular/router';
+
+const TAB1 = '/tabs/tab1';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    children: [
+      {
+        path: 'tab1',
+        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+      },
+      {
+        path: 'tab2',
+        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+      },
+      {
+        path: 'tab3',
+        loadComponent: () => import('../find/find.page').then((m) => m.FindPage),
+      },
+      {
+        path: 'tab4',
+        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+      },
+      { path: '', redirectTo: TAB1, pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: TAB1, pathMatch: 'full' },
+];

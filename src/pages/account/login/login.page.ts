@@ -1,0 +1,101 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { UserDTO } from '../../../services/api-models';
+import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
+import { firstFailedCheck } from '../../../services/check-order';
+import { CommonService } from '../../../services/common.service';
+import { openModalForResult } from '../../../services/modal-result';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { StorageService } from '../../../services/storage.service';
+import { UserService } from '../../../services/user.service';
+import { PrivacyModal } from '../privacy-modal/privacy.modal';
+import { LOGIN_CHECKS } from './login.checks';
+
+@Component({
+  selector: 'app-login',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonCheckbox, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly common = inject(CommonService);
+  private readonly modals = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly webDomain = environment.webDomain;
+  peopleInfo = { tel: '', password: '' };
+  readonly isAgree = signal(false);
+  /** A login is in flight, or one has succeeded on this screen. */
+  isLocked = false;
+
+  constructor() {
+    addIcons({ person, lock: lockClosed });
+  }
+
+  async login(): Promise<void> {
+    const refusal = firstFailedCheck(LOGIN_CHECKS, {
+      ...this.peopleInfo,
+      isLocked: this.isLocked,
+      isAgree: this.isAgree(),
+    });
+    if (refusal) {
+      void this.common.presentToast(refusal);
+      return;
+    }
+    const { tel, password } = this.peopleInfo;
+    this.isLocked = true;
+    let raw: unknown;
+    try {
+      raw = await this.users.login({ User_Account: tel, User_Pass: password });
+    } catch (error) {
+      this.isLocked = false;
+      console.error(error);
+      return;
+    }
+    const reply = mergeReply(raw, { UserDTO: {} as UserDTO });
+    if (!reply.ReturnStatus) {
+      this.isLocked = false;
+      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      return;
+    }
+    void this.common.presentToast(firstMessage(reply, '登录成功'));
+    try {
+      // The record must be stored before the session opens: the fans list reads it at once.
+      await this.storage.setJSON(USER_DTO_KEY, reply.UserDTO ?? {});
+    } catch (error) {
+      this.isLocked = false;
+      console.error(error);
+      void this.common.presentToast(DEFAULT_FAILURE_TEXT);
+      return;
+    }
+    this.auth.login(tel);
+  }
+
+  async showXieyi(): Promise<void> {
+    const result = await openModalForResult(this.modals, { component: PrivacyModal });
+    this.isAgree.set(!result.isCancel);
+  }
+
+  goForget(): void {
+    void this.navCtrl.navigateForward('forget-password');
+  }
+
+  goRegister(): void {
+    void this.navCtrl.navigateForward('register');
+  }
+}

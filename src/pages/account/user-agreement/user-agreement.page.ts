@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { SERVICE_AGREEMENT_HTML } from '../agreement-texts/service-agreement';
+import { AgreementView } from '../agreement-view/agreement-view';
+import { AgreementModal } from '../shared/agreement-modal';
+
+@Component({
+  selector: 'app-user-agreement',
+  imports: [AgreementView],
+  template: `<app-agreement-view
+    heading="用户协议"
+    [htmlText]="htmlText"
+    (cancel)="onCancel()"
+    (confirm)="onConfirm()"
+  />`,
+})
+export class UserAgreementPage extends AgreementModal {
+  readonly htmlText = SERVICE_AGREEMENT_HTML;
+}
