@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { CommonService } from './common.service';
 import { GlobalData } from './global-data';
 
@@ -9,12 +7,6 @@ describe('CommonService loading flag', () => {
   let globalData: GlobalData;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ToastController, useValue: {} },
-        { provide: AlertController, useValue: {} },
-      ],
-    });
     common = TestBed.inject(CommonService);
     globalData = TestBed.inject(GlobalData);
   });

@@ -1,20 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { GlobalData } from './global-data';
 
 export const TOAST_DURATION_MS = 2000;
 
-/** Toasts, the loading box and the one-button alert. */
+/**
+ * Toasts, the loading box and the one-button alert. The toast and alert components load on
+ * their first use, not with the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly globalData = inject(GlobalData);
 
   /** Shows a 2-second toast; completes once the toast has been created. */
   async presentToast(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS });
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message: text, duration: TOAST_DURATION_MS });
     void toast.present();
   }
 
@@ -29,7 +32,10 @@ export class CommonService {
   }
 
   async presentAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({ header: '提示', message: text, buttons: ['知道了'] });
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: '提示', message: text, buttons: ['知道了'] });
     await alert.present();
   }
 }

@@ -1,5 +1,5 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
+import { Overlays } from './overlays';
 
 /** What a page opened as a modal closes with. */
 export interface ModalResult {
@@ -16,9 +16,10 @@ export function toModalResult(data: unknown): ModalResult {
 
 /** Opens a modal, waits until it has closed and reads its result. */
 export async function openModalForResult(
-  modals: ModalController,
+  overlays: Overlays,
   options: ModalOptions,
 ): Promise<ModalResult> {
+  const modals = await overlays.modals();
   const modal = await modals.create(options);
   await modal.present();
   const { data } = await modal.onDidDismiss();

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
+import { Overlays } from '../../../services/overlays';
 import { StorageService } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
 import { LoginPage } from './login.page';
@@ -37,11 +37,13 @@ describe('LoginPage', () => {
         },
         { provide: NavController, useValue: {} },
         {
-          provide: ModalController,
+          provide: Overlays,
           useValue: {
-            create: async () => ({
-              present: async () => undefined,
-              onDidDismiss: async () => ({ data: modalData }),
+            modals: async () => ({
+              create: async () => ({
+                present: async () => undefined,
+                onDidDismiss: async () => ({ data: modalData }),
+              }),
             }),
           },
         },

@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
@@ -16,11 +15,11 @@ import { UserDTO } from '../../../services/api-models';
 import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
-import { openModalForResult } from '../../../services/modal-result';
+import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StorageService } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
-import { PrivacyModal } from '../privacy-modal/privacy.modal';
+import { confirmPrivacy } from '../shared/legal-texts';
 import { LOGIN_CHECKS } from './login.checks';
 
 @Component({
@@ -34,7 +33,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly common = inject(CommonService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly navCtrl = inject(NavController);
 
   protected readonly webDomain = environment.webDomain;
@@ -87,8 +86,7 @@ export class LoginPage {
   }
 
   async showXieyi(): Promise<void> {
-    const result = await openModalForResult(this.modals, { component: PrivacyModal });
-    this.isAgree.set(!result.isCancel);
+    this.isAgree.set(await confirmPrivacy(this.overlays));
   }
 
   goForget(): void {

@@ -11,20 +11,18 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RegisterRequest } from '../../../services/api-models';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { HttpService } from '../../../services/http.service';
-import { openModalForResult } from '../../../services/modal-result';
+import { Overlays } from '../../../services/overlays';
 import { UserService } from '../../../services/user.service';
-import { PrivacyModal } from '../privacy-modal/privacy.modal';
+import { confirmLicence, confirmPrivacy } from '../shared/legal-texts';
 import { captchaAddress, freshCaptchaUrl } from '../shared/captcha';
 import { submitAccountRequest } from '../shared/account-submit';
 import { SmsCodeSender } from '../shared/sms-code-sender';
 import { TRADES } from '../shared/trades';
-import { SoftwareLicenseAgreementPage } from '../software-license-agreement/software-license-agreement.page';
 import { REGISTER_CHECKS, REGISTER_SMS_CHECKS } from './register.checks';
 
 export const AFTER_REGISTER_MS = 1500;
@@ -51,7 +49,7 @@ export const AFTER_REGISTER_MS = 1500;
 export class RegisterPage implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly common = inject(CommonService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly navCtrl = inject(NavController);
 
   protected readonly trades = TRADES;
@@ -130,15 +128,11 @@ export class RegisterPage implements OnDestroy {
   }
 
   async showXieyi(): Promise<void> {
-    const result = await openModalForResult(this.modals, {
-      component: SoftwareLicenseAgreementPage,
-    });
-    this.isAgree.set(!result.isCancel);
+    this.isAgree.set(await confirmLicence(this.overlays));
   }
 
   async showYinSi(): Promise<void> {
-    const result = await openModalForResult(this.modals, { component: PrivacyModal });
-    this.isAgreeYS.set(!result.isCancel);
+    this.isAgreeYS.set(await confirmPrivacy(this.overlays));
   }
 
   goLogin(): void {

@@ -2,7 +2,6 @@ import { Component, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { CommonService } from '../../../services/common.service';
 import { NativeService } from '../../../services/native.service';
 
@@ -23,16 +22,20 @@ export function saveFailureText(failure: unknown): string {
   styleUrl: './qrcode.modal.scss',
 })
 export class QrcodeModal {
-  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly native = inject(NativeService);
   private readonly common = inject(CommonService);
 
   /** The image's address, given as a modal property. */
   readonly url = input('');
+  /** The modal's own handle, given by the UI kit; absent on the page form. */
+  readonly modal = input<HTMLIonModalElement>();
 
+  /** Closes without a result. */
   onCancel(): void {
-    this.modals.dismiss().catch(() => undefined);
+    this.modal()
+      ?.dismiss()
+      .catch(() => undefined);
   }
 
   async onSave(): Promise<void> {

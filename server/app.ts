@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadConfig, type AppConfig } from './config.ts';
+import captchaController from './controllers/captcha.ts';
+import commonController from './controllers/common.ts';
+import storeController from './controllers/store.ts';
+import testModeController from './controllers/test-mode.ts';
+import userController from './controllers/user.ts';
+import { Database, openDatabase } from './db.ts';
+import { installSessionGate } from './lib/operation.ts';
+import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
+import type { Services } from './lib/services.ts';
+import { Sessions } from './lib/sessions.ts';
+import { SmsCodes } from './lib/sms.ts';
+
+/** Room for base64 pictures and videos in form bodies. */
+const BODY_LIMIT = 20 * 1024 * 1024;
+
+export interface AppOptions extends Partial<Pick<AppConfig, 'testMode' | 'appVersions'>> {
+  /** A path, ':memory:', or an open Database (left open when the app closes). */
+  db?: string | Database;
+  /** Folder of the built app; null for none. Defaults to the configured default folder. */
+  staticDir?: string | null;
+  now?: () => number;
+  /** Fastify's logger setting; off by default. */
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+}
+
+/**
+ * Builds the service. Options left out take the defaults of `loadConfig({})` (not the
+ * environment: main.ts passes the configuration it read). The instance is not yet ready, so
+ * callers may still add routes.
+ */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const defaults = loadConfig({});
+  const ownsDb = !(options.db instanceof Database);
+  const db = options.db instanceof Database ? options.db : openDatabase(options.db ?? defaults.db);
+  const now = options.now ?? Date.now;
+  const testMode = options.testMode ?? defaults.testMode;
+  const staticDir = options.staticDir === undefined ? defaults.staticDir : options.staticDir;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  app.removeContentTypeParser('text/plain');
+
+  const services: Services = {
+    db,
+    now,
+    sessions: new Sessions(db, now),
+    sms: new SmsCodes(db, now, app.log),
+    appVersions: options.appVersions ?? defaults.appVersions,
+    testMode,
+  };
+  app.decorate('services', services);
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  installSessionGate(app);
+  app.setErrorHandler(handleError);
+
+  await app.register(userController, { prefix: '/api/user' });
+  await app.register(commonController, { prefix: '/api/common' });
+  await app.register(storeController, { prefix: '/api/store' });
+  await app.register(captchaController, { prefix: '/api' });
+  if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
+
+  const spaIndex = staticDir !== null && existsSync(join(staticDir, 'index.html'));
+  if (staticDir !== null && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(404).send(fail(MSG_UNKNOWN_OPERATION));
+    }
+    if (spaIndex && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import {
+  createShop,
+  createUser,
+  findUserByAccount,
+  INDUSTRIES,
+  LEVEL_MANAGER,
+  loadUserDto,
+} from '../lib/accounts.ts';
+import { clearRefusals, isLocked, MSG_LOCKED, recordRefusal } from '../lib/login-lock.ts';
+import { operation } from '../lib/operation.ts';
+import {
+  hashPassword,
+  isAcceptablePassword,
+  spendPasswordCheckTime,
+  verifyPassword,
+} from '../lib/passwords.ts';
+import { fail, ok, Refusal } from '../lib/reply.ts';
+import { clearSessionCookie, setSessionCookie } from '../lib/sessions.ts';
+import { MSG_BAD_PHONE, MSG_SMS_STALE, MSG_SMS_WRONG, PHONE_PATTERN } from '../lib/sms.ts';
+
+export const MSG_BAD_LOGIN = '账号或密码错误';
+export const MSG_PASS_MISMATCH = '两次输入的密码不一致';
+export const MSG_PASS_LENGTH = '密码长度应为1-20位';
+export const MSG_BAD_INDUSTRY = '请选择所属行业';
+export const MSG_TAKEN = '该手机号已注册';
+
+const Account = Type.String({ maxLength: 32 });
+const Password = Type.String({ maxLength: 128 });
+const SmsCode = Type.String({ maxLength: 16 });
+
+const LoginBody = Type.Object({ User_Account: Account, User_Pass: Password });
+
+const RegisterBody = Type.Object({
+  User_Account: Account,
+  User_Pass: Password,
+  User_Pass_confirm: Password,
+  Industry: Type.String({ maxLength: 32 }),
+  Sms_Code: SmsCode,
+});
+
+const ResetBody = Type.Object({
+  User_Account: Account,
+  User_Pass: Password,
+  User_Pass_confirm: Password,
+  Sms_Code: SmsCode,
+});
+
+function passwordProblem(password: string, confirm: string): string | null {
+  if (password !== confirm) return MSG_PASS_MISMATCH;
+  if (!isAcceptablePassword(password)) return MSG_PASS_LENGTH;
+  return null;
+}
+
+export default async function userController(app: FastifyInstance) {
+  operation(
+    app,
+    'login',
+    LoginBody,
+    async ({ body, session, services, request, reply }) => {
+      const { db, now } = services;
+      const account = body.User_Account.trim();
+      if (isLocked(db, account, now())) return fail(MSG_LOCKED);
+      const user = findUserByAccount(db, account);
+      let accepted = false;
+      if (user) accepted = await verifyPassword(body.User_Pass, user.password_hash);
+      else await spendPasswordCheckTime(body.User_Pass);
+      if (!user || !accepted) {
+        recordRefusal(db, account, now());
+        return fail(MSG_BAD_LOGIN);
+      }
+      clearRefusals(db, account);
+      // A fresh session id on every login; whatever session the caller had ends here.
+      if (session) services.sessions.destroy(session.id);
+      const { token } = services.sessions.create(user.id);
+      setSessionCookie(request, reply, token);
+      return ok('登录成功', { UserDTO: loadUserDto(db, user.id)! });
+    },
+    { public: true },
+  );
+
+  operation(
+    app,
+    'Logout',
+    Type.Object({}),
+    ({ session, services, request, reply }) => {
+      if (session) services.sessions.destroy(session.id);
+      clearSessionCookie(request, reply);
+      return ok('已退出登录');
+    },
+    { public: true },
+  );
+
+  operation(
+    app,
+    'RegisterUser',
+    RegisterBody,
+    async ({ body, services }) => {
+      const { db, sms, now } = services;
+      const phone = body.User_Account.trim();
+      if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
+      const code = sms.check(phone, body.Sms_Code);
+      if (!code.ok) return fail(code.message);
+      const problem = passwordProblem(body.User_Pass, body.User_Pass_confirm);
+      if (problem) return fail(problem);
+      if (!(INDUSTRIES as readonly string[]).includes(body.Industry)) return fail(MSG_BAD_INDUSTRY);
+      if (findUserByAccount(db, phone)) return fail(MSG_TAKEN);
+      const passwordHash = await hashPassword(body.User_Pass);
+      db.transaction(() => {
+        // Checked again: another request may have got here during the hashing.
+        if (findUserByAccount(db, phone)) throw new Refusal(MSG_TAKEN);
+        if (!sms.consume(code.codeId)) throw new Refusal(MSG_SMS_STALE);
+        const shopId = createShop(
+          db,
+          { nick: '新店铺', industry: body.Industry, contactMobile: phone },
+          now(),
+        );
+        createUser(db, { shopId, account: phone, passwordHash, level: LEVEL_MANAGER }, now());
+      });
+      return ok('注册成功! 去登录');
+    },
+    { public: true },
+  );
+
+  operation(
+    app,
+    'ModifyLoginPass',
+    ResetBody,
+    async ({ body, services }) => {
+      const { db, sms, sessions } = services;
+      const phone = body.User_Account.trim();
+      if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
+      const code = sms.check(phone, body.Sms_Code);
+      if (!code.ok) return fail(code.message);
+      const problem = passwordProblem(body.User_Pass, body.User_Pass_confirm);
+      if (problem) return fail(problem);
+      const user = findUserByAccount(db, phone);
+      if (!user) {
+        // Said exactly as for a wrong code, so the answer does not tell who has an account.
+        sms.spendTry(code.codeId);
+        return fail(MSG_SMS_WRONG);
+      }
+      const passwordHash = await hashPassword(body.User_Pass);
+      db.transaction(() => {
+        if (!sms.consume(code.codeId)) throw new Refusal(MSG_SMS_STALE);
+        db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
+        sessions.endAllOf(user.id);
+        clearRefusals(db, user.account);
+      });
+      return ok('密码修改成功!');
+    },
+    { public: true },
+  );
+}

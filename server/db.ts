@@ -1,0 +1,130 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/**
+ * A thin layer over DatabaseSync: every query goes through a prepared statement
+ * (cached per SQL text) with bound parameters.
+ */
+export class Database {
+  readonly raw: DatabaseSync;
+  readonly #statements = new Map<string, StatementSync>();
+  #inTransaction = false;
+
+  constructor(raw: DatabaseSync) {
+    this.raw = raw;
+  }
+
+  statement(sql: string): StatementSync {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  get<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  all<T>(sql: string, ...params: SQLInputValue[]): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  run(sql: string, ...params: SQLInputValue[]): { changes: number; lastInsertRowid: number } {
+    const result = this.statement(sql).run(...params);
+    return { changes: Number(result.changes), lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  /** Runs `fn` in one transaction; nested calls join the outer one. `fn` must be synchronous. */
+  transaction<T>(fn: () => T): T {
+    if (this.#inTransaction) return fn();
+    this.raw.exec('BEGIN IMMEDIATE');
+    this.#inTransaction = true;
+    try {
+      const result = fn();
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.#inTransaction = false;
+    }
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.raw.close();
+  }
+}
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+function readMigrations(dir: string): Migration[] {
+  const migrations: Migration[] = [];
+  for (const file of readdirSync(dir)) {
+    const match = /^(\d+)_.+\.sql$/.exec(file);
+    if (!match) continue;
+    migrations.push({
+      version: Number(match[1]),
+      name: file,
+      sql: readFileSync(join(dir, file), 'utf8'),
+    });
+  }
+  migrations.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < migrations.length; i++) {
+    if (migrations[i]!.version === migrations[i - 1]!.version) {
+      throw new Error(
+        `Two migrations share version ${migrations[i]!.version}: ${migrations[i - 1]!.name}, ${migrations[i]!.name}`,
+      );
+    }
+  }
+  return migrations;
+}
+
+/** Applies, in order, every migration not yet recorded in schema_migrations. Returns their names. */
+export function migrate(db: Database, dir: string = MIGRATIONS_DIR, now = Date.now()): string[] {
+  db.raw.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  ) STRICT`);
+  const applied = new Set(
+    db.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version),
+  );
+  const done: string[] = [];
+  for (const migration of readMigrations(dir)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.raw.exec(migration.sql);
+      db.run(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        migration.version,
+        migration.name,
+        now,
+      );
+    });
+    done.push(migration.name);
+  }
+  return done;
+}
+
+/** Opens (creating its folder if needed) and migrates the database at `location` or ':memory:'. */
+export function openDatabase(location: string, migrationsDir: string = MIGRATIONS_DIR): Database {
+  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
+  const db = new Database(new DatabaseSync(location));
+  db.raw.exec('PRAGMA foreign_keys = ON');
+  db.raw.exec('PRAGMA busy_timeout = 5000');
+  if (location !== ':memory:') db.raw.exec('PRAGMA journal_mode = WAL');
+  migrate(db, migrationsDir);
+  return db;
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TObject } from 'typebox';
+import { fail, MSG_NOT_LOGGED_IN, type ApiReply } from './reply.ts';
+import type { Services } from './services.ts';
+import { SESSION_COOKIE, setSessionCookie, type Session } from './sessions.ts';
+
+/** The logged-in caller of a gated operation. Shop and user come from here, never from the body. */
+export interface Auth {
+  sessionId: string;
+  userId: number;
+  shopId: number;
+  level: number;
+}
+
+export interface OperationContext<Body, A> {
+  body: Body;
+  auth: A;
+  /** The caller's session, also when it has not logged in. */
+  session: Session | null;
+  services: Services;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler<Body, A> = (context: OperationContext<Body, A>) => ApiReply | Promise<ApiReply>;
+
+function authOf(session: Session | null): Auth | null {
+  if (!session || session.userId === null || session.shopId === null || session.level === null) {
+    return null;
+  }
+  return {
+    sessionId: session.id,
+    userId: session.userId,
+    shopId: session.shopId,
+    level: session.level,
+  };
+}
+
+/**
+ * Declares `POST <prefix>/<name>` taking a form body checked against `body`. The handler gets
+ * the parsed body and the caller; it returns the reply (see ok/fail) or throws a Refusal.
+ * Without `{ public: true }` the operation requires a logged-in session.
+ */
+export function operation<S extends TObject>(
+  app: FastifyInstance,
+  name: string,
+  body: S,
+  handler: Handler<Static<S>, Auth>,
+): void;
+export function operation<S extends TObject>(
+  app: FastifyInstance,
+  name: string,
+  body: S,
+  handler: Handler<Static<S>, Auth | null>,
+  options: { public: true },
+): void;
+export function operation<S extends TObject>(
+  app: FastifyInstance,
+  name: string,
+  body: S,
+  handler: Handler<Static<S>, Auth> | Handler<Static<S>, Auth | null>,
+  options: { public?: boolean } = {},
+): void {
+  const isPublic = options.public === true;
+  app.post(
+    `/${name}`,
+    {
+      schema: { body },
+      config: { public: isPublic },
+      // A POST without any body is checked as an empty form, so it names the missing field.
+      preValidation: async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      },
+    },
+    async (request, reply) => {
+      const auth = authOf(request.session);
+      if (!isPublic && !auth) return fail(MSG_NOT_LOGGED_IN);
+      // A gated handler is only reached with a caller, so `auth` fits either signature.
+      return (handler as Handler<Static<S>, Auth | null>)({
+        body: request.body as Static<S>,
+        auth,
+        session: request.session,
+        services: app.services,
+        request,
+        reply,
+      });
+    },
+  );
+}
+
+/**
+ * Looks up the caller's session for every route under /api/ and refuses gated routes
+ * (all but those with `config.public`) without a logged-in one, before the body is parsed.
+ */
+export function installSessionGate(app: FastifyInstance): void {
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (request.is404 || route === undefined || !route.startsWith('/api/')) return;
+    const token = request.cookies[SESSION_COOKIE];
+    const found = app.services.sessions.find(token);
+    request.session = found?.session ?? null;
+    if (found?.refreshed && token) setSessionCookie(request, reply, token);
+    if (request.routeOptions.config.public !== true && !authOf(request.session)) {
+      return reply.send(fail(MSG_NOT_LOGGED_IN));
+    }
+  });
+}

@@ -1,0 +1,28 @@
+import type { Database } from '../db.ts';
+import type { Session, Sessions } from './sessions.ts';
+import type { SmsCodes } from './sms.ts';
+
+/** What the controllers share, reachable as `app.services`. */
+export interface Services {
+  db: Database;
+  /** The clock (milliseconds since the epoch); tests inject their own. */
+  now: () => number;
+  sessions: Sessions;
+  sms: SmsCodes;
+  appVersions: string;
+  testMode: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+  interface FastifyRequest {
+    /** The caller's live session (anonymous or logged in); set for routes under /api/. */
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Answers without a logged-in session. Every other route under /api/ requires one. */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,137 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db.ts';
+import { seedDemoShop } from '../seed.ts';
+import { Client, makeApp } from './helpers.ts';
+
+describe('migrations', () => {
+  let dir: string;
+  let migrations: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvia-db-'));
+    migrations = join(dir, 'migrations');
+    mkdirSync(migrations);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function writeMigration(name: string, sql: string) {
+    writeFileSync(join(migrations, name), sql);
+  }
+
+  it('applies pending migrations in numeric order, once, and records them', () => {
+    // 10 sorts before 2 as text: the order must be by number.
+    writeMigration('010_more.sql', "INSERT INTO t (v) VALUES ('ten');");
+    writeMigration('002_seed.sql', "INSERT INTO t (v) VALUES ('two');");
+    writeMigration('001_table.sql', 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT);');
+    writeMigration('notes.txt', 'not a migration');
+    const file = join(dir, 'nested', 'app.db');
+
+    const first = openDatabase(file, migrations);
+    expect(first.all('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'two' }, { v: 'ten' }]);
+    first.close();
+
+    writeMigration('011_last.sql', "INSERT INTO t (v) VALUES ('eleven');");
+    const second = openDatabase(file, migrations);
+    expect(second.all('SELECT v FROM t ORDER BY id')).toEqual([
+      { v: 'two' },
+      { v: 'ten' },
+      { v: 'eleven' },
+    ]);
+    expect(second.all('SELECT version, name FROM schema_migrations ORDER BY version')).toEqual([
+      { version: 1, name: '001_table.sql' },
+      { version: 2, name: '002_seed.sql' },
+      { version: 10, name: '010_more.sql' },
+      { version: 11, name: '011_last.sql' },
+    ]);
+    second.close();
+  });
+
+  it('leaves nothing of a migration that fails', () => {
+    writeMigration('001_table.sql', 'CREATE TABLE t (id INTEGER PRIMARY KEY);');
+    writeMigration(
+      '002_broken.sql',
+      'CREATE TABLE u (id INTEGER); INSERT INTO nowhere VALUES (1);',
+    );
+    const file = join(dir, 'app.db');
+    expect(() => openDatabase(file, migrations)).toThrow(/nowhere/);
+    writeMigration('002_broken.sql', 'CREATE TABLE u (id INTEGER);');
+    const db = openDatabase(file, migrations);
+    expect(db.all('SELECT version FROM schema_migrations')).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
+    db.close();
+  });
+
+  it('sets up the app schema with foreign keys enforced', () => {
+    const db = openDatabase(':memory:');
+    expect(db.all('SELECT name FROM schema_migrations')).toEqual([{ name: '001_init.sql' }]);
+    expect(() =>
+      db.run(
+        "INSERT INTO users (shop_id, account, password_hash, level, created_at) VALUES (42, '1', 'x', 1, 0)",
+      ),
+    ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+});
+
+describe('the demo shop', () => {
+  it('is created with its manager in an empty database only', async () => {
+    const { app } = await makeApp();
+    const { db } = app.services;
+    const result = await seedDemoShop(db, { phone: '13800138000', password: 'demo-pass' });
+    expect(result).toEqual({
+      created: true,
+      phone: '13800138000',
+      password: 'demo-pass',
+      generatedPassword: false,
+    });
+    expect(await seedDemoShop(db, { phone: '13800138000', password: 'demo-pass' })).toEqual({
+      created: false,
+    });
+    expect(db.get<{ n: number }>('SELECT count(*) AS n FROM shops')?.n).toBe(1);
+
+    const login = await new Client(app).post('/api/user/login', {
+      User_Account: '13800138000',
+      User_Pass: 'demo-pass',
+    });
+    expect(login.json.UserDTO).toMatchObject({
+      User_LevelId: 1,
+      User_Nick: 'Quorvia 示范店',
+      BusinessHours: '09:00-21:00',
+      User_ContactMobile: '13800138000',
+    });
+    expect(login.json.UserDTO.User_ContactName).not.toBe('');
+    expect(login.json.UserDTO.Address).not.toBe('');
+    await app.close();
+  });
+
+  it('gets a random password when none is configured', async () => {
+    const { app } = await makeApp();
+    const result = await seedDemoShop(app.services.db, { phone: '13800138000', password: null });
+    if (!result.created) throw new Error('not created');
+    expect(result.generatedPassword).toBe(true);
+    expect(result.password).toMatch(/^[A-Za-z0-9]{12}$/);
+    const login = await new Client(app).post('/api/user/login', {
+      User_Account: '13800138000',
+      User_Pass: result.password,
+    });
+    expect(login.json.ReturnStatus).toBe(true);
+    await app.close();
+  });
+
+  it('is not created next to a shop that registered itself', async () => {
+    const { app } = await makeApp();
+    const { db } = app.services;
+    db.run(
+      "INSERT INTO shops (nick, industry, invitation_code, created_at) VALUES ('x', '宠物', 'ABCDEFGH', 0)",
+    );
+    expect(await seedDemoShop(db, { phone: '13800138000', password: 'p' })).toEqual({
+      created: false,
+    });
+    await app.close();
+  });
+});
