@@ -1,11 +1,10 @@
 import { Routes } from '@angular/router';
 
-/** Every page loads on its first use; no route is guarded. */
+/**
+ * Every page loads on its first use; no route is guarded. The tab page's routes come last so
+ * that opening another page does not load them first.
+ */
 export const routes: Routes = [
-  {
-    path: '',
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
-  },
   {
     path: 'login',
     loadComponent: () => import('../pages/account/login/login.page').then((m) => m.LoginPage),
@@ -44,5 +43,9 @@ export const routes: Routes = [
   {
     path: 'find',
     loadComponent: () => import('./find/find.page').then((m) => m.FindPage),
+  },
+  {
+    path: '',
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
   },
 ];

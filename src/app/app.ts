@@ -37,6 +37,9 @@ export class AppComponent {
     this.globalData.appVersion.set(this.platform.is('ios') ? IOS_APP_VERSION : ANDROID_APP_VERSION);
     await this.platform.ready();
     if (Capacitor.isNativePlatform()) await this.setUpDeviceChrome();
+    // Navigate once, straight to the right screen, rather than opening the tab page for the
+    // start value and then the login screen when no marker turns out to be stored.
+    await this.auth.tokenChecked;
     this.auth.authenticationState.subscribe((signedIn) => {
       void this.navCtrl.navigateRoot(signedIn ? '' : 'login');
     });

@@ -1,13 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
 
 /**
- * Registers the UI kit like Ionic's own provider does, but without providing the modal and
- * popover controllers at the root: those pull the modal and popover components into the first
- * bundle. Screens create them when they first open an overlay (see services/overlays.ts).
+ * Registers the UI kit as its own provider does, but without providing the modal and popover
+ * controllers at the root: those pull the modal and popover components into the first bundle.
+ * Screens get them through `Overlays` when they first open one.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

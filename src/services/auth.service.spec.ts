@@ -72,6 +72,7 @@ describe('AuthService', () => {
 
   it('login stores the phone number as the marker', async () => {
     const auth = make();
+    await auth.tokenChecked;
     auth.login('13900139000');
     await settle();
     expect(auth.isAuthenticated()).toBe(true);

@@ -17,9 +17,11 @@ export class AuthService {
   private readonly users = inject(UserService);
 
   readonly authenticationState = new BehaviorSubject<boolean>(true);
+  /** Settles when the first marker check has completed (or failed). */
+  readonly tokenChecked: Promise<void>;
 
   constructor() {
-    this.checkToken();
+    this.tokenChecked = this.checkToken();
   }
 
   /** Opens the session; the caller stores the merchant's record before it calls this. */
@@ -40,8 +42,8 @@ export class AuthService {
   }
 
   /** A non-empty stored marker means a session; a failed read keeps the state as it is. */
-  checkToken(): void {
-    this.storage
+  checkToken(): Promise<void> {
+    return this.storage
       .get(AUTH_TOKEN_KEY)
       .then((token) => this.authenticationState.next(!!token))
       .catch(() => undefined);

@@ -3,7 +3,11 @@ import { encodeForm } from './form-encoding';
 describe('encodeForm', () => {
   it.each([
     ['no record at all', undefined, ''],
-    ['texts, numbers and booleans as their text', { a: 'x', n: 15, f: 1.5, b: true, c: false }, 'a=x&n=15&f=1.5&b=true&c=false'],
+    [
+      'texts, numbers and booleans as their text',
+      { a: 'x', n: 15, f: 1.5, b: true, c: false },
+      'a=x&n=15&f=1.5&b=true&c=false',
+    ],
     ['undefined and null fields left out', { a: undefined, b: null, c: '' }, 'c='],
     ['a list as the name repeated', { Pic: ['a.jpg', 'b.jpg'], x: 1 }, 'Pic=a.jpg&Pic=b.jpg&x=1'],
     ['empty list writes nothing', { Pic: [] }, ''],

@@ -35,7 +35,8 @@ describe('GlobalData.toHTML', () => {
   });
 
   it('passes the app constant texts as written', () => {
-    const text = '<p style="text-align:center"><span style="font-weight:bold">【审慎阅读】</span></p>';
+    const text =
+      '<p style="text-align:center"><span style="font-weight:bold">【审慎阅读】</span></p>';
     expect(shown(globalData.toHTML(text, 'constant'))).toBe(text);
   });
 

@@ -51,12 +51,10 @@ describe('HttpService', () => {
       order.push('caller');
       return failure;
     });
-    backend
-      .expectOne('/api/user/login')
-      .flush(JSON.stringify({ ReturnMessage: ['服务出错了'] }), {
-        status: 500,
-        statusText: 'Server Error',
-      });
+    backend.expectOne('/api/user/login').flush(JSON.stringify({ ReturnMessage: ['服务出错了'] }), {
+      status: 500,
+      statusText: 'Server Error',
+    });
     const failure = (await call) as RequestFailure;
     order.push(...toasts);
     await flushTimers();
@@ -110,10 +108,16 @@ describe('operation catalogue', () => {
 
   it.each([
     ['getUserStatus', (s: StoreService) => s.getUserStatus(), '/api/store/GetUserStatus', ''],
-    ['getStoreStatistics', (s: StoreService) => s.getStoreStatistics(), '/api/store/GetStoreStatistics', ''],
+    [
+      'getStoreStatistics',
+      (s: StoreService) => s.getStoreStatistics(),
+      '/api/store/GetStoreStatistics',
+      '',
+    ],
     [
       'getRulesList with its action',
-      (s: StoreService) => s.getRulesList({ CurrentPageNumber: 1, PageSize: 15 }, 'GetCountRulesList'),
+      (s: StoreService) =>
+        s.getRulesList({ CurrentPageNumber: 1, PageSize: 15 }, 'GetCountRulesList'),
       '/api/store/GetCountRulesList',
       'CurrentPageNumber=1&PageSize=15',
     ],
@@ -123,7 +127,12 @@ describe('operation catalogue', () => {
       '/api/store/DeleteMoneyRuleById',
       'SMRID=4',
     ],
-    ['getSortList', (s: StoreService) => s.getSortList({ StoreID: 2 }), '/api/goods/GetGoodsCats', 'StoreID=2'],
+    [
+      'getSortList',
+      (s: StoreService) => s.getSortList({ StoreID: 2 }),
+      '/api/goods/GetGoodsCats',
+      'StoreID=2',
+    ],
   ])('%s posts to its path', async (_name, call, path, body) => {
     const pending = call(TestBed.inject(StoreService));
     const request = backend.expectOne(path);

@@ -13,11 +13,8 @@ export class Overlays {
   private popoverController?: Promise<PopoverController>;
 
   modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        Injector.create({ providers: [ModalController], parent: this.injector }).get(
-          ModalController,
-        ),
+    this.modalController ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
     );
     return this.modalController;
   }

@@ -9,9 +9,16 @@ describe('mergeReply', () => {
     });
   });
 
-  it.each([null, 'text', 42, undefined])('treats a non-record reply (%s) as the defaults', (raw) => {
-    expect(mergeReply(raw, { List: [] })).toEqual({ ReturnStatus: true, ReturnMessage: [], List: [] });
-  });
+  it.each([null, 'text', 42, undefined])(
+    'treats a non-record reply (%s) as the defaults',
+    (raw) => {
+      expect(mergeReply(raw, { List: [] })).toEqual({
+        ReturnStatus: true,
+        ReturnMessage: [],
+        List: [],
+      });
+    },
+  );
 
   it('keeps a refusal', () => {
     const reply = mergeReply({ ReturnStatus: false, ReturnMessage: ['账号或密码错误'] }, {});

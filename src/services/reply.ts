@@ -13,7 +13,10 @@ export function mergeReply<T extends object>(reply: unknown, defaults: T): ApiRe
 }
 
 /** The first message of a reply when it is a non-empty text, else the fallback. */
-export function firstMessage(reply: Partial<ApiReply> | null | undefined, fallback: string): string {
+export function firstMessage(
+  reply: Partial<ApiReply> | null | undefined,
+  fallback: string,
+): string {
   const messages = reply?.ReturnMessage;
   const first = Array.isArray(messages) ? messages[0] : undefined;
   return typeof first === 'string' && first !== '' ? first : fallback;

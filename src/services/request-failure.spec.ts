@@ -4,7 +4,11 @@ describe('judgeReply', () => {
   const json = (value: unknown) => JSON.stringify(value);
 
   it.each([
-    ['200 JSON with ReturnStatus false completes', 200, json({ ReturnStatus: false, ReturnMessage: ['x'] })],
+    [
+      '200 JSON with ReturnStatus false completes',
+      200,
+      json({ ReturnStatus: false, ReturnMessage: ['x'] }),
+    ],
     ['200 JSON without a status completes', 200, json({ List: [] })],
     ['200 JSON that is not a record completes', 200, '[1,2]'],
   ])('%s', (_name, status, body) => {
@@ -17,7 +21,12 @@ describe('judgeReply', () => {
     ['200 empty body', 200, '', NETWORK_FAILURE_TEXT],
     ['204 fails silently', 204, null, null],
     ['201 fails silently', 201, json({ ReturnStatus: true }), null],
-    ['500 with a first message', 500, json({ ReturnStatus: false, ReturnMessage: ['服务出错了'] }), '服务出错了'],
+    [
+      '500 with a first message',
+      500,
+      json({ ReturnStatus: false, ReturnMessage: ['服务出错了'] }),
+      '服务出错了',
+    ],
     ['500 with an empty list', 500, json({ ReturnMessage: [] }), NETWORK_FAILURE_TEXT],
     ['500 with an empty first message', 500, json({ ReturnMessage: [''] }), NETWORK_FAILURE_TEXT],
     ['404 without ReturnMessage', 404, json({ error: 'x' }), NETWORK_FAILURE_TEXT],

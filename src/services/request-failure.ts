@@ -36,8 +36,7 @@ export function failureToastText(body: unknown): string {
 
 /** A decoded reply, or the reason the call fails and the toast (if any) that follows. */
 export type ReplyOutcome =
-  | { ok: true; value: unknown }
-  | { ok: false; failure: RequestFailure; toast: string | null };
+  { ok: true; value: unknown } | { ok: false; failure: RequestFailure; toast: string | null };
 
 /**
  * The reply rules of the back-end client: status 200 with a JSON body completes;

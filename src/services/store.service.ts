@@ -19,8 +19,7 @@ export class StoreService {
     return this.http.post(path, data);
   }
 
-  getMemberDetailByQRCode = (data: FormRecord) =>
-    this.post('store/GetMemberDetailByQRCode', data);
+  getMemberDetailByQRCode = (data: FormRecord) => this.post('store/GetMemberDetailByQRCode', data);
   getMemberList = (data: FormRecord) => this.post('store/GetMemberListByStoreId', data);
   getMemberDetail = (data: FormRecord) => this.post('store/GetMemberDetailById', data);
   getUseOrSaveRecordList = (data: FormRecord, action: RecordListAction) =>

@@ -2,7 +2,12 @@ import { RegisterRequest } from '../../services/api-models';
 import { firstFailedCheck } from '../../services/check-order';
 import { RESET_CHECKS, RESET_SMS_CHECKS } from './forget-password/forget-password.checks';
 import { LOGIN_CHECKS, LoginForm } from './login/login.checks';
-import { REGISTER_CHECKS, REGISTER_SMS_CHECKS, RegisterForm, SmsForm } from './register/register.checks';
+import {
+  REGISTER_CHECKS,
+  REGISTER_SMS_CHECKS,
+  RegisterForm,
+  SmsForm,
+} from './register/register.checks';
 
 const PHONE = '13800138000';
 
@@ -31,26 +36,43 @@ const filled: RegisterRequest = {
 };
 
 describe('registration checks', () => {
-  const form = (change: Partial<RegisterForm>, data: Partial<RegisterRequest> = {}): RegisterForm => ({
+  const form = (
+    change: Partial<RegisterForm>,
+    data: Partial<RegisterRequest> = {},
+  ): RegisterForm => ({
     isLockedRegister: false,
     isAgree: true,
     isAgreeYS: true,
     ...change,
     data: { ...filled, ...data },
   });
-  const empty = { User_Account: '', User_Pass: '', User_Pass_confirm: '', Industry: '', Sms_Code: '' };
+  const empty = {
+    User_Account: '',
+    User_Pass: '',
+    User_Pass_confirm: '',
+    Industry: '',
+    Sms_Code: '',
+  };
 
   it.each<[string, RegisterForm, string | null]>([
     ['a complete form passes', form({}), null],
     ['locked', form({ isLockedRegister: true }), '请勿重复提交'],
-    ['empty form, both boxes unticked', form({ isAgree: false, isAgreeYS: false }, empty), '请先阅读并同意软件许可证协议'],
+    [
+      'empty form, both boxes unticked',
+      form({ isAgree: false, isAgreeYS: false }, empty),
+      '请先阅读并同意软件许可证协议',
+    ],
     ['only the licence box ticked', form({ isAgreeYS: false }, empty), '请先阅读并同意隐私协议'],
     ['empty phone', form({}, empty), '请输入手机号码'],
     ['twelve digits', form({}, { User_Account: '138001380001' }), '手机号码有误，请重填'],
     ['no SMS code', form({}, { Sms_Code: '', User_Pass: '' }), '请输入手机验证码'],
     ['no password', form({}, { User_Pass: '', User_Pass_confirm: '' }), '请输入登录密码'],
     ['no repeat', form({}, { User_Pass_confirm: '' }), '请再次输入密码'],
-    ['a trailing space differs', form({}, { User_Pass_confirm: 'abc ', Industry: '' }), '两次密码不一致'],
+    [
+      'a trailing space differs',
+      form({}, { User_Pass_confirm: 'abc ', Industry: '' }),
+      '两次密码不一致',
+    ],
     ['no trade', form({}, { Industry: '' }), '请选择所属行业'],
   ])('%s', (_name, value, expected) => {
     expect(firstFailedCheck(REGISTER_CHECKS, value)).toBe(expected);
@@ -68,7 +90,13 @@ describe('password reset checks', () => {
     ['no repeat', { User_Pass_confirm: '' }, false, '请再次输入密码'],
     ['passwords differ', { User_Pass_confirm: 'abd' }, false, '两次密码不一致'],
   ])('%s', (_name, change, isLockedRegister, expected) => {
-    const { Industry: _industry, ...reset } = { ...filled, ...change };
+    const data = { ...filled, ...change };
+    const reset = {
+      User_Account: data.User_Account,
+      User_Pass: data.User_Pass,
+      User_Pass_confirm: data.User_Pass_confirm,
+      Sms_Code: data.Sms_Code,
+    };
     expect(firstFailedCheck(RESET_CHECKS, { isLockedRegister, data: reset })).toBe(expected);
   });
 });
@@ -84,9 +112,24 @@ describe('SMS code checks', () => {
   it.each<[string, SmsForm, string | null, string | null]>([
     ['complete', sms({}), null, null],
     ['locked', sms({ isLockedSend: true, phone: '' }), '60s内请勿重新获取', '60s内请勿重新获取'],
-    ['captcha and phone empty', sms({ phone: '', validateCode: '' }), '请输入手机号码', '请输入正确图片验证码'],
-    ['captcha empty, bad phone', sms({ phone: '1234', validateCode: '' }), '手机号码有误，请重填', '请输入正确图片验证码'],
-    ['captcha empty only', sms({ validateCode: '' }), '请输入正确图片验证码', '请输入正确图片验证码'],
+    [
+      'captcha and phone empty',
+      sms({ phone: '', validateCode: '' }),
+      '请输入手机号码',
+      '请输入正确图片验证码',
+    ],
+    [
+      'captcha empty, bad phone',
+      sms({ phone: '1234', validateCode: '' }),
+      '手机号码有误，请重填',
+      '请输入正确图片验证码',
+    ],
+    [
+      'captcha empty only',
+      sms({ validateCode: '' }),
+      '请输入正确图片验证码',
+      '请输入正确图片验证码',
+    ],
     ['phone empty only', sms({ phone: '' }), '请输入手机号码', '请输入手机号码'],
   ])('%s (registration, then reset)', (_name, value, onRegister, onReset) => {
     expect(firstFailedCheck(REGISTER_SMS_CHECKS, value)).toBe(onRegister);

@@ -19,8 +19,8 @@ export class AgreementView {
 
   readonly heading = input.required<string>();
   readonly htmlText = input.required<string>();
-  readonly cancel = output<void>();
-  readonly confirm = output<void>();
+  readonly cancelled = output<void>();
+  readonly confirmed = output<void>();
 
   /** The app's own constant text, shown with its formatting as written. */
   protected readonly html = computed(() => this.globalData.toHTML(this.htmlText(), 'constant'));

@@ -21,7 +21,10 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: { login: () => (events.push('request'), loginReply()) } },
-        { provide: AuthService, useValue: { login: (tel: string) => events.push(`session ${tel}`) } },
+        {
+          provide: AuthService,
+          useValue: { login: (tel: string) => events.push(`session ${tel}`) },
+        },
         {
           provide: StorageService,
           useValue: {
@@ -79,8 +82,16 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ ReturnStatus: false, ReturnMessage: ['账号或密码错误'] }), ['toast 账号或密码错误']],
-    ['a refusal without message', () => Promise.resolve({ ReturnStatus: false }), ['toast 出现了一个问题']],
+    [
+      'a refusal',
+      () => Promise.resolve({ ReturnStatus: false, ReturnMessage: ['账号或密码错误'] }),
+      ['toast 账号或密码错误'],
+    ],
+    [
+      'a refusal without message',
+      () => Promise.resolve({ ReturnStatus: false }),
+      ['toast 出现了一个问题'],
+    ],
     ['a failed request', () => Promise.reject(new Error('offline')), []],
   ])('unlocks after %s', async (_name, reply, toasts) => {
     loginReply = reply;

@@ -1,15 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { UserDTO } from '../../../services/api-models';
 import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
@@ -22,9 +12,13 @@ import { UserService } from '../../../services/user.service';
 import { confirmPrivacy } from '../shared/legal-texts';
 import { LOGIN_CHECKS } from './login.checks';
 
+/**
+ * The first screen most starts show, so it is built from plain elements styled like the kit's:
+ * the kit's content, input, item, icon, checkbox and button components would add a third to
+ * what the browser fetches before the screen is up.
+ */
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonCheckbox, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -37,14 +31,20 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly webDomain = environment.webDomain;
-  peopleInfo = { tel: '', password: '' };
+  /** The two inputs. */
+  get peopleInfo(): { tel: string; password: string } {
+    return { tel: this.tel(), password: this.password() };
+  }
+  set peopleInfo(value: { tel: string; password: string }) {
+    this.tel.set(value.tel);
+    this.password.set(value.password);
+  }
   readonly isAgree = signal(false);
   /** A login is in flight, or one has succeeded on this screen. */
   isLocked = false;
 
-  constructor() {
-    addIcons({ person, lock: lockClosed });
-  }
+  protected readonly tel = signal('');
+  protected readonly password = signal('');
 
   async login(): Promise<void> {
     const refusal = firstFailedCheck(LOGIN_CHECKS, {
@@ -87,6 +87,10 @@ export class LoginPage {
 
   async showXieyi(): Promise<void> {
     this.isAgree.set(await confirmPrivacy(this.overlays));
+  }
+
+  protected typed(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   goForget(): void {

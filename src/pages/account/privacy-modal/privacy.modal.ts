@@ -9,8 +9,8 @@ import { AgreementModal } from '../shared/agreement-modal';
   template: `<app-agreement-view
     heading="隐私协议"
     [htmlText]="htmlText"
-    (cancel)="onCancel()"
-    (confirm)="onConfirm()"
+    (cancelled)="onCancel()"
+    (confirmed)="onConfirm()"
   />`,
 })
 export class PrivacyModal extends AgreementModal {

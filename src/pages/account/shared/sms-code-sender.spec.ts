@@ -37,7 +37,11 @@ describe('SmsCodeSender', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ ReturnStatus: false, ReturnMessage: ['图片验证码错误'] }), ['图片验证码错误']],
+    [
+      'refused',
+      () => Promise.resolve({ ReturnStatus: false, ReturnMessage: ['图片验证码错误'] }),
+      ['图片验证码错误'],
+    ],
     ['refused without message', () => Promise.resolve({ ReturnStatus: false }), ['出现了一个问题']],
     ['failed', () => Promise.reject(new Error('offline')), []],
   ])('frees the lock at once when %s', async (_name, reply, expectedToasts) => {

@@ -22,7 +22,11 @@ export class SmsCodeSender {
 
   async request(phone: string, validateCode: string): Promise<void> {
     this._locked = true;
-    const request: SmsCodeRequest = { Sms_Type: 1, User_Account: phone, ValidateCode: validateCode };
+    const request: SmsCodeRequest = {
+      Sms_Type: 1,
+      User_Account: phone,
+      ValidateCode: validateCode,
+    };
     const outcome = await submitAccountRequest(() => this.send(request), '发送成功', this.toast);
     if (outcome === 'accepted') {
       this.timer = setTimeout(() => (this._locked = false), SMS_LOCK_MS);
