@@ -21,7 +21,7 @@ export async function firstLoad(browser: Browser, baseURL: string): Promise<Load
         .body()
         .then((body) => ({
           url: new URL(response.url()).pathname,
-          kind,
+          kind: kind as LoadedFile['kind'],
           raw: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
         }))

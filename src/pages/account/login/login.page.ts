@@ -9,7 +9,6 @@ import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StorageService } from '../../../services/storage.service';
 import { UserService } from '../../../services/user.service';
-import { confirmPrivacy } from '../shared/legal-texts';
 import { LOGIN_CHECKS } from './login.checks';
 
 /**
@@ -86,6 +85,8 @@ export class LoginPage {
   }
 
   async showXieyi(): Promise<void> {
+    // Loaded on the first tap: the screen itself does not need the modal machinery.
+    const { confirmPrivacy } = await import('../shared/legal-texts');
     this.isAgree.set(await confirmPrivacy(this.overlays));
   }
 

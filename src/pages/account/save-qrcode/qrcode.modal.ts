@@ -28,14 +28,12 @@ export class QrcodeModal {
 
   /** The image's address, given as a modal property. */
   readonly url = input('');
-  /** The modal's own handle, given by the UI kit; absent on the page form. */
-  readonly modal = input<HTMLIonModalElement>();
+  /** The modal's own handle, set on the instance by the UI kit; absent on the page form. */
+  modal?: HTMLIonModalElement;
 
   /** Closes without a result. */
   onCancel(): void {
-    this.modal()
-      ?.dismiss()
-      .catch(() => undefined);
+    this.modal?.dismiss().catch(() => undefined);
   }
 
   async onSave(): Promise<void> {
