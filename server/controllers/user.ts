@@ -17,6 +17,7 @@ import {
   verifyPassword,
 } from '../lib/passwords.ts';
 import { fail, ok, Refusal } from '../lib/reply.ts';
+import type { Services } from '../lib/services.ts';
 import { clearSessionCookie, setSessionCookie } from '../lib/sessions.ts';
 import { MSG_BAD_PHONE, MSG_SMS_STALE, MSG_SMS_WRONG, PHONE_PATTERN } from '../lib/sms.ts';
 
@@ -51,6 +52,27 @@ function passwordProblem(password: string, confirm: string): string | null {
   if (password !== confirm) return MSG_PASS_MISMATCH;
   if (!isAcceptablePassword(password)) return MSG_PASS_LENGTH;
   return null;
+}
+
+interface CodeForm {
+  User_Account: string;
+  User_Pass: string;
+  User_Pass_confirm: string;
+  Sms_Code: string;
+}
+
+/**
+ * The checks registration and password reset share: the number's pattern, then its SMS code
+ * (a wrong one spends a try), then the two passwords. Refuses with the first that fails.
+ */
+function checkCodeForm(body: CodeForm, sms: Services['sms']): { phone: string; codeId: number } {
+  const phone = body.User_Account.trim();
+  if (!PHONE_PATTERN.test(phone)) throw new Refusal(MSG_BAD_PHONE);
+  const code = sms.check(phone, body.Sms_Code);
+  if (!code.ok) throw new Refusal(code.message);
+  const problem = passwordProblem(body.User_Pass, body.User_Pass_confirm);
+  if (problem) throw new Refusal(problem);
+  return { phone, codeId: code.codeId };
 }
 
 export default async function userController(app: FastifyInstance) {
@@ -98,19 +120,14 @@ export default async function userController(app: FastifyInstance) {
     RegisterBody,
     async ({ body, services }) => {
       const { db, sms, now } = services;
-      const phone = body.User_Account.trim();
-      if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
-      const code = sms.check(phone, body.Sms_Code);
-      if (!code.ok) return fail(code.message);
-      const problem = passwordProblem(body.User_Pass, body.User_Pass_confirm);
-      if (problem) return fail(problem);
+      const { phone, codeId } = checkCodeForm(body, sms);
       if (!(INDUSTRIES as readonly string[]).includes(body.Industry)) return fail(MSG_BAD_INDUSTRY);
       if (findUserByAccount(db, phone)) return fail(MSG_TAKEN);
       const passwordHash = await hashPassword(body.User_Pass);
       db.transaction(() => {
         // Checked again: another request may have got here during the hashing.
         if (findUserByAccount(db, phone)) throw new Refusal(MSG_TAKEN);
-        if (!sms.consume(code.codeId)) throw new Refusal(MSG_SMS_STALE);
+        if (!sms.consume(codeId)) throw new Refusal(MSG_SMS_STALE);
         const shopId = createShop(
           db,
           { nick: '新店铺', industry: body.Industry, contactMobile: phone },
@@ -129,21 +146,16 @@ export default async function userController(app: FastifyInstance) {
     ResetBody,
     async ({ body, services }) => {
       const { db, sms, sessions } = services;
-      const phone = body.User_Account.trim();
-      if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
-      const code = sms.check(phone, body.Sms_Code);
-      if (!code.ok) return fail(code.message);
-      const problem = passwordProblem(body.User_Pass, body.User_Pass_confirm);
-      if (problem) return fail(problem);
+      const { phone, codeId } = checkCodeForm(body, sms);
       const user = findUserByAccount(db, phone);
       if (!user) {
         // Said exactly as for a wrong code, so the answer does not tell who has an account.
-        sms.spendTry(code.codeId);
+        sms.spendTry(codeId);
         return fail(MSG_SMS_WRONG);
       }
       const passwordHash = await hashPassword(body.User_Pass);
       db.transaction(() => {
-        if (!sms.consume(code.codeId)) throw new Refusal(MSG_SMS_STALE);
+        if (!sms.consume(codeId)) throw new Refusal(MSG_SMS_STALE);
         db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
         sessions.endAllOf(user.id);
         clearRefusals(db, user.account);

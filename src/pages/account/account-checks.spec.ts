@@ -2,12 +2,8 @@ import { RegisterRequest } from '../../services/api-models';
 import { firstFailedCheck } from '../../services/check-order';
 import { RESET_CHECKS, RESET_SMS_CHECKS } from './forget-password/forget-password.checks';
 import { LOGIN_CHECKS, LoginForm } from './login/login.checks';
-import {
-  REGISTER_CHECKS,
-  REGISTER_SMS_CHECKS,
-  RegisterForm,
-  SmsForm,
-} from './register/register.checks';
+import { REGISTER_CHECKS, REGISTER_SMS_CHECKS, RegisterForm } from './register/register.checks';
+import { SmsForm } from './shared/account-checks';
 
 const PHONE = '13800138000';
 

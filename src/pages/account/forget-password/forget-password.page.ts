@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,13 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PasswordResetRequest } from '../../../services/api-models';
 import { firstFailedCheck } from '../../../services/check-order';
-import { CommonService } from '../../../services/common.service';
-import { HttpService } from '../../../services/http.service';
 import { goBack } from '../../../services/navigation';
-import { UserService } from '../../../services/user.service';
-import { submitAccountRequest } from '../shared/account-submit';
-import { captchaAddress, freshCaptchaUrl } from '../shared/captcha';
-import { SmsCodeSender } from '../shared/sms-code-sender';
+import { SmsCodeForm } from '../shared/sms-code-form';
 import { RESET_CHECKS, RESET_SMS_CHECKS } from './forget-password.checks';
 
 export const AFTER_RESET_MS = 1000;
@@ -43,78 +38,29 @@ export const AFTER_RESET_MS = 1000;
   templateUrl: './forget-password.page.html',
   styleUrl: '../shared/account-form.scss',
 })
-export class ForgetPasswordPage implements OnDestroy {
-  private readonly users = inject(UserService);
-  private readonly common = inject(CommonService);
+export class ForgetPasswordPage extends SmsCodeForm {
   private readonly navCtrl = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
+  protected readonly smsChecks = RESET_SMS_CHECKS;
   data: PasswordResetRequest = {
     User_Account: '',
     User_Pass: '',
     User_Pass_confirm: '',
     Sms_Code: '',
   };
-  validateCode = '';
-  readonly validateImgUrlBase = captchaAddress(inject(HttpService).domain);
-  readonly validateImgUrl = signal(this.validateImgUrlBase);
-  isLockedRegister = false;
-  private readonly sms = new SmsCodeSender(
-    (request) => this.users.sendSMS(request),
-    (text) => this.common.presentToast(text),
-  );
-  private leaveTimer: ReturnType<typeof setTimeout> | undefined;
-
-  get isLockedSend(): boolean {
-    return this.sms.locked;
-  }
-
-  ionViewDidEnter(): void {
-    this.changeValidateImg();
-  }
-
-  ngOnDestroy(): void {
-    this.sms.dispose();
-    clearTimeout(this.leaveTimer);
-  }
-
-  changeValidateImg(): void {
-    this.validateImgUrl.set(freshCaptchaUrl(this.validateImgUrlBase));
-  }
-
-  async getSmsCode(): Promise<void> {
-    const form = {
-      isLockedSend: this.sms.locked,
-      phone: this.data.User_Account,
-      validateCode: this.validateCode,
-    };
-    const refusal = firstFailedCheck(RESET_SMS_CHECKS, form);
-    if (refusal) {
-      void this.common.presentToast(refusal);
-      return;
-    }
-    await this.sms.request(form.phone, form.validateCode);
-  }
 
   async confirm(): Promise<void> {
     const refusal = firstFailedCheck(RESET_CHECKS, {
       isLockedRegister: this.isLockedRegister,
       data: this.data,
     });
-    if (refusal) {
-      void this.common.presentToast(refusal);
-      return;
-    }
-    this.isLockedRegister = true;
-    const outcome = await submitAccountRequest(
+    await this.submitOnce(
+      refusal,
       () => this.users.modifyLoginPass(this.data),
       '密码修改成功!',
-      (text) => this.common.presentToast(text),
+      AFTER_RESET_MS,
+      () => goBack(this.navCtrl, this.outlet),
     );
-    if (outcome === 'accepted') {
-      this.leaveTimer = setTimeout(() => goBack(this.navCtrl, this.outlet), AFTER_RESET_MS);
-    } else {
-      this.isLockedRegister = false;
-    }
   }
 }
