@@ -1,0 +1,315 @@
+import { randomInt } from 'node:crypto';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+export { DEMO_PASSWORD };
+
+/** The demo manager the stand-in creates in its empty database. */
+export const DEMO_PHONE = '13800138000';
+
+/** Where the app keeps the session marker and the merchant's record (Capacitor Preferences). */
+export const TOKEN_STORAGE_KEY = 'CapacitorStorage.auth-token';
+export const USER_DTO_STORAGE_KEY = 'CapacitorStorage.UserDTO';
+
+const handedOut = new Set<string>([DEMO_PHONE]);
+
+/**
+ * A mobile number no other test uses: the database is shared by the whole run, and the
+ * stand-in spaces SMS codes 60 s apart per number.
+ */
+export function freshPhone(): string {
+  for (;;) {
+    const phone = `1${randomInt(3, 10)}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    if (!handedOut.has(phone)) {
+      handedOut.add(phone);
+      return phone;
+    }
+  }
+}
+
+/**
+ * Waits for a toast that showed up since the last call on this page and carries exactly
+ * `text`. Earlier toasts do not count, so two steps that show the same text are told apart.
+ */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const seen = ((window as ToastWindow).__seenToasts ??= new WeakSet<Element>());
+        return Array.from(document.querySelectorAll('ion-toast'))
+          .filter((toast) => !seen.has(toast))
+          .map((toast) => String((toast as Element & { message?: unknown }).message ?? ''));
+      }),
+    )
+    .toContain(text);
+  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+  await page.evaluate(() => {
+    const seen = ((window as ToastWindow).__seenToasts ??= new WeakSet<Element>());
+    for (const toast of Array.from(document.querySelectorAll('ion-toast'))) seen.add(toast);
+  });
+}
+
+type ToastWindow = Window & { __seenToasts?: WeakSet<Element> };
+
+/** The requests the page sends to `path` (e.g. '/api/user/login'), as they go out. */
+export function watchRequests(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) bodies.push(request.postData() ?? '');
+  });
+  return bodies;
+}
+
+/**
+ * Holds every request to `path` until `release()`: the screen stays busy with it meanwhile.
+ * `bodies` lists the form bodies sent, in order.
+ */
+export async function holdRequests(
+  page: Page,
+  path: string,
+): Promise<{ bodies: URLSearchParams[]; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const bodies: URLSearchParams[] = [];
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      bodies.push(new URLSearchParams(route.request().postData() ?? ''));
+      await released;
+      await route.continue();
+    },
+  );
+  return { bodies, release };
+}
+
+/** An input by its placeholder; role locators leave out the hidden pages kept in the stack. */
+export function byPlaceholder(page: Page, placeholder: string): Locator {
+  return page.getByRole('textbox').and(page.getByPlaceholder(placeholder, { exact: true }));
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function textbox(page: Page, name: string): Locator {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/**
+ * Waits until one screen is left: during a page transition the leaving screen is still shown,
+ * with texts the entering one may share.
+ */
+export async function expectTransitionDone(page: Page): Promise<void> {
+  await expect(
+    page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true }),
+  ).toHaveCount(1);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Login screen
+
+/** Opens the app on a fresh start: without a stored session it shows the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectLoginScreen(page);
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expectTransitionDone(page);
+  await expect(page.getByRole('heading', { name: 'Quorvia' })).toBeVisible();
+  await expect(byPlaceholder(page, '请输入手机号')).toBeVisible();
+}
+
+export interface LoginForm {
+  phone?: string;
+  password?: string;
+  agree?: boolean;
+}
+
+/**
+ * Ticks or unticks a box with a tap. (Not `setChecked`: the UI kit's checkbox shows its new
+ * state a frame after the tap, later than `setChecked` looks.)
+ */
+export async function setBox(box: Locator, ticked: boolean): Promise<void> {
+  await expect(box).toBeEnabled();
+  if ((await box.isChecked()) !== ticked) await box.click();
+  await expect(box).toBeChecked({ checked: ticked });
+}
+
+export function privacyBox(page: Page): Locator {
+  return page.getByRole('checkbox', { name: '同意隐私协议' });
+}
+
+/** Sets the login form; fields left out are emptied and the box is left unticked. */
+export async function fillLogin(page: Page, form: LoginForm): Promise<void> {
+  await byPlaceholder(page, '请输入手机号').fill(form.phone ?? '');
+  await byPlaceholder(page, '请输入密码').fill(form.password ?? '');
+  await setBox(privacyBox(page), form.agree ?? false);
+}
+
+/** Logs in from the login screen and checks that the tab page opens. */
+export async function login(page: Page, phone: string, password: string): Promise<void> {
+  await fillLogin(page, { phone, password, agree: true });
+  await button(page, '登录').click();
+  await expectToast(page, '登录成功');
+  await expectTabPage(page);
+}
+
+/** A refused login: the service's message, and the login screen stays open. */
+export async function expectLoginRefused(
+  page: Page,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await fillLogin(page, { phone, password, agree: true });
+  await button(page, '登录').click();
+  await expectToast(page, '账号或密码错误');
+  await expectLoginScreen(page);
+}
+
+export async function expectTabPage(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expectTransitionDone(page);
+  const tabBar = page.locator('ion-tab-bar');
+  await expect(tabBar.getByText('粉丝', { exact: true })).toBeVisible();
+  await expect(tabBar.getByText('我的', { exact: true })).toBeVisible();
+}
+
+export async function storedItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Captcha and SMS codes (test-mode routes of the stand-in)
+
+type CaptchaWindow = Window & { __captchaSrcAtTap?: string };
+
+/**
+ * Taps the picture captcha for a new one, waits until the new picture has loaded and reads its
+ * answer. The answer belongs to the picture the session loaded last, so it is read only once
+ * the tapped picture has arrived. (The tap waits for the screen's entry transition, during
+ * which the screen loads its own picture.)
+ */
+export async function freshCaptchaAnswer(page: Page): Promise<string> {
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await picture.evaluate((img) =>
+    img.addEventListener(
+      'click',
+      () => ((window as CaptchaWindow).__captchaSrcAtTap = (img as HTMLImageElement).src),
+      { capture: true, once: true },
+    ),
+  );
+  await picture.click();
+  await expect
+    .poll(() =>
+      picture.evaluate((element) => {
+        const img = element as HTMLImageElement;
+        const before = (window as CaptchaWindow).__captchaSrcAtTap;
+        return before !== undefined && img.src !== before && img.complete && img.naturalWidth > 0;
+      }),
+    )
+    .toBe(true);
+  const reply = await page.request.get('/api/test-mode/captcha');
+  expect(reply.ok()).toBe(true);
+  const { answer } = (await reply.json()) as { answer: string | null };
+  expect(answer, 'the session holds a captcha answer').toEqual(expect.any(String));
+  return answer!;
+}
+
+/** The last SMS code the stand-in sent to `phone`. */
+export async function lastSmsCode(page: Page, phone: string): Promise<string> {
+  const reply = await page.request.get('/api/test-mode/sms', { params: { phone } });
+  expect(reply.ok()).toBe(true);
+  const { code } = (await reply.json()) as { code: string | null };
+  expect(code, `an SMS code was sent to ${phone}`).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/**
+ * On the registration or password-reset screen: answers a new picture captcha, taps the
+ * "get code" button and returns the SMS code sent to the number already typed in.
+ */
+export async function requestSmsCode(
+  page: Page,
+  phone: string,
+  buttonName: string,
+): Promise<string> {
+  await textbox(page, '图片验证码').fill(await freshCaptchaAnswer(page));
+  await button(page, buttonName).click();
+  await expectToast(page, '发送成功');
+  return lastSmsCode(page, phone);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Registration
+
+export async function openRegister(page: Page): Promise<void> {
+  await openLogin(page);
+  await button(page, '新来的？注册').click();
+  await expect(page).toHaveURL(/\/register$/);
+  await expectTransitionDone(page);
+  await expect(page.getByText('商家注册', { exact: true })).toBeVisible();
+}
+
+export function licenceBox(page: Page): Locator {
+  return page.getByRole('checkbox', { name: '同意软件许可证协议' });
+}
+
+/** Picks a trade in the select's popover. */
+export async function chooseTrade(page: Page, trade: string): Promise<void> {
+  const select = page.getByRole('button', { name: /^行业选择/ });
+  // The select's own button is covered by its control: tap the select as a finger would.
+  await page.locator('ion-select', { has: select }).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: trade, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(select).toHaveAccessibleName(`行业选择, ${trade}`);
+}
+
+export interface RegisterForm {
+  licence?: boolean;
+  privacy?: boolean;
+  phone?: string;
+  smsCode?: string;
+  password?: string;
+  repeat?: string;
+  trade?: string;
+}
+
+/** Fills the registration form; fields left out stay as they are. */
+export async function fillRegister(page: Page, form: RegisterForm): Promise<void> {
+  if (form.phone !== undefined) await textbox(page, '手机号码').fill(form.phone);
+  if (form.smsCode !== undefined) await textbox(page, '手机验证码').fill(form.smsCode);
+  if (form.password !== undefined) await textbox(page, '登录密码').fill(form.password);
+  if (form.repeat !== undefined) await textbox(page, '确认密码').fill(form.repeat);
+  if (form.trade !== undefined) await chooseTrade(page, form.trade);
+  if (form.licence !== undefined) await setBox(licenceBox(page), form.licence);
+  if (form.privacy !== undefined) await setBox(privacyBox(page), form.privacy);
+}
+
+/**
+ * Registers a new shop through the login and registration screens and ends back on the login
+ * screen. Returns when the SMS code was sent (the stand-in spaces codes 60 s apart per number).
+ */
+export async function registerShop(
+  page: Page,
+  shop: { phone: string; password: string; trade?: string },
+): Promise<{ smsSentAt: number }> {
+  await openRegister(page);
+  await fillRegister(page, { phone: shop.phone });
+  const smsCode = await requestSmsCode(page, shop.phone, '获取');
+  const smsSentAt = Date.now();
+  await fillRegister(page, {
+    smsCode,
+    password: shop.password,
+    repeat: shop.password,
+    trade: shop.trade ?? '宠物',
+    licence: true,
+    privacy: true,
+  });
+  await button(page, '注册').click();
+  await expectToast(page, '注册成功! 去登录');
+  await expectLoginScreen(page);
+  return { smsSentAt };
+}
