@@ -16,7 +16,8 @@ export default async function captchaController(app: FastifyInstance) {
     }
     const captcha = svgCaptcha.create({
       size: 4,
-      ignoreChars: '0o1il',
+      // The answer is compared without case, so both cases of look-alikes go.
+      ignoreChars: '0oO1iIlL',
       noise: 2,
       color: true,
       width: 120,
