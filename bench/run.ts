@@ -1,9 +1,9 @@
 // The project's benchmark: first-load size, login time, and the stand-in's latency.
 // Run through `npm run bench` (it builds the app first).
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
@@ -11,13 +11,6 @@ import { startServer } from './server-process.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  );
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,13 +27,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const files = await firstLoad(browser, server.baseURL);
