@@ -46,6 +46,10 @@ export const routes: Routes = [
   },
   {
     path: '',
+    loadChildren: () => import('../pages/routes').then((m) => m.pageRoutes),
+  },
+  {
+    path: '',
     loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
   },
 ];

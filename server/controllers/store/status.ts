@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { operation } from '../lib/operation.ts';
-import { ok } from '../lib/reply.ts';
+import { operation } from '../../lib/operation.ts';
+import { ok } from '../../lib/reply.ts';
 
-export default async function storeController(app: FastifyInstance) {
+export default async function statusOperations(app: FastifyInstance) {
   operation(
     app,
     'GetUserStatus',

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import statusOperations from './status.ts';
+
+/**
+ * The "store" controller: one module per concern, all on the one /api/store prefix.
+ * Each module declares its operations with `operation(app, …)`.
+ */
+export default async function storeController(app: FastifyInstance) {
+  await statusOperations(app);
+}
