@@ -74,7 +74,10 @@ describe('publishing goods', () => {
 
   it('reads a loaded record over the defaults', () => {
     expect(loadedRecord({ Good_Id: 5, Good_Picture_Url: null }).Good_Picture_Url).toEqual([]);
-    expect(loadedRecord({ Good_Id: 5, Extra: 'kept' })).toMatchObject({ Good_Id: 5, Extra: 'kept' });
+    expect(loadedRecord({ Good_Id: 5, Extra: 'kept' })).toMatchObject({
+      Good_Id: 5,
+      Extra: 'kept',
+    });
     expect([0, '0', undefined, 1, 2].map(onSaleOf)).toEqual(['off', 'off', 'off', 'on', 'on']);
   });
 

@@ -134,9 +134,7 @@ export function loadedRecord(loaded: unknown): GoodInfo {
 
 /** A loaded shelf state of 0 or none is "off"; any other is "on". */
 export function onSaleOf(status: unknown): 'on' | 'off' {
-  return status === 0 || status === '0' || status === undefined || status === null
-    ? 'off'
-    : 'on';
+  return status === 0 || status === '0' || status === undefined || status === null ? 'off' : 'on';
 }
 
 /** The category whose id equals the chosen select value (select values travel as text). */
