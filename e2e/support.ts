@@ -487,6 +487,8 @@ export function addOrders(
     Order_Status: number;
     Items: { Good_Id: number; Quantity: number }[];
     Count?: number;
+    /** When the first was placed (ms since the epoch); now by default. */
+    Created?: number;
   },
 ): Promise<{ orders: string[] }> {
   return postTestMode(page, 'orders', order);
