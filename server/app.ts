@@ -2,15 +2,17 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loadConfig, type AppConfig } from './config.ts';
+import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
 import storeController from './controllers/store/index.ts';
 import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
+import { clockedStore } from './lib/clocked-store.ts';
 import { installSessionGate } from './lib/operation.ts';
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
@@ -20,7 +22,9 @@ import { SmsCodes } from './lib/sms.ts';
 /** Room for base64 pictures and videos in form bodies. */
 const BODY_LIMIT = 20 * 1024 * 1024;
 
-export interface AppOptions extends Partial<Pick<AppConfig, 'testMode' | 'appVersions'>> {
+export interface AppOptions extends Partial<
+  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy'>
+> {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
   /** Folder of the built app; null for none. Defaults to the configured default folder. */
@@ -28,7 +32,8 @@ export interface AppOptions extends Partial<Pick<AppConfig, 'testMode' | 'appVer
   now?: () => number;
   /** Fastify's logger setting; off by default. */
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /** Limits to change; the others keep their defaults. */
+  limits?: Partial<Limits>;
 }
 
 /**
@@ -59,12 +64,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sms: new SmsCodes(db, now, app.log),
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
+    limits: { ...defaults.limits, ...options.limits },
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  // Limiters are created where they are used (createRateLimit); none applies to a whole route.
+  await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
   installSessionGate(app);
   app.setErrorHandler(handleError);
 
