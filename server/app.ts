@@ -57,14 +57,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.removeContentTypeParser('text/plain');
 
+  const limits = { ...defaults.limits, ...options.limits };
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db, now),
-    sms: new SmsCodes(db, now, app.log),
+    sms: new SmsCodes(db, now, app.log, limits),
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
-    limits: { ...defaults.limits, ...options.limits },
+    limits,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());

@@ -100,7 +100,9 @@ export function installSessionGate(app: FastifyInstance): void {
     const token = request.cookies[SESSION_COOKIE];
     const found = app.services.sessions.find(token);
     request.session = found?.session ?? null;
-    if (found?.refreshed && token) setSessionCookie(request, reply, token);
+    if (found?.refreshed && token) {
+      setSessionCookie(request, reply, token, found.session.userId === null);
+    }
     if (request.routeOptions.config.public !== true && !authOf(request.session)) {
       return reply.send(fail(MSG_NOT_LOGGED_IN));
     }

@@ -88,7 +88,7 @@ describe('the protocol layer', () => {
     it('answers the captcha without a session', async () => {
       const res = await new Client(app).get('/api/GetValidateCode.ashx?1735400000000');
       expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toBe('image/png');
     });
 
     it('lets a logged-in caller through, with shop and user taken from the session', async () => {
