@@ -23,7 +23,7 @@ import { SmsCodes } from './lib/sms.ts';
 const BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy'>
+  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone'>
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -66,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
     limits,
+    timeZone: options.timeZone ?? defaults.timeZone,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());

@@ -23,6 +23,8 @@ export interface AppConfig {
   trustProxy: boolean;
   /** One JSON line per log entry (for log collectors) instead of readable lines. */
   jsonLogs: boolean;
+  /** IANA time zone of the shops: their "today", card expiry and statistics days. */
+  timeZone: string;
 }
 
 /** The counts behind the login lock-out and the SMS limits; the windows are fixed. */
@@ -110,6 +112,15 @@ function parseOrigins(value: string | undefined): string[] {
   return origins;
 }
 
+function parseTimeZone(value: string | undefined): string {
+  const zone = value ?? 'Asia/Shanghai';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`QUORVIA_TZ must be an IANA time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+}
+
 /**
  * Reads the settings. Relative paths are taken from `cwd`.
  * `loadConfig({})` gives the defaults.
@@ -129,5 +140,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     allowedOrigins: parseOrigins(nonEmpty(env['QUORVIA_ALLOWED_ORIGINS'])),
     trustProxy: env['QUORVIA_TRUST_PROXY'] === '1',
     jsonLogs: env['QUORVIA_LOG_JSON'] === '1',
+    timeZone: parseTimeZone(nonEmpty(env['QUORVIA_TZ'])),
   };
 }

@@ -13,6 +13,8 @@ export interface Services {
   appVersions: string;
   testMode: boolean;
   limits: Limits;
+  /** The shops' time zone (QUORVIA_TZ): "today", card expiry and the day keys of records. */
+  timeZone: string;
 }
 
 declare module 'fastify' {

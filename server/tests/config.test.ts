@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       demoPassword: null,
       appVersions: '1.0.9,1.0.0',
       staticDir: '/srv/quorvia/dist/quorvia/browser',
+      timeZone: 'Asia/Shanghai',
       limits: {
         loginTriesPerAccount: 10,
         loginRefusalsPerClient: 50,
@@ -42,6 +43,7 @@ describe('loadConfig', () => {
     ],
     ['app versions', { QUORVIA_APP_VERSIONS: '2.0.0' }, { appVersions: '2.0.0' }],
     ['a static folder', { QUORVIA_STATIC: 'www' }, { staticDir: '/srv/quorvia/www' }],
+    ['a time zone', { QUORVIA_TZ: 'Europe/Berlin' }, { timeZone: 'Europe/Berlin' }],
     [
       'raised limits',
       { QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000', QUORVIA_SMS_PER_CLIENT_PER_HOUR: '500' },
@@ -74,5 +76,9 @@ describe('loadConfig', () => {
     ['QUORVIA_ALLOWED_ORIGINS', 'shop.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value }, CWD)).toThrow(name);
+  });
+
+  it('refuses an unknown time zone', () => {
+    expect(() => loadConfig({ QUORVIA_TZ: 'Mars/Olympus' }, CWD)).toThrow(/QUORVIA_TZ/);
   });
 });
