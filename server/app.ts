@@ -13,7 +13,7 @@ import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
 import { clockedStore } from './lib/clocked-store.ts';
-import { installSessionGate } from './lib/operation.ts';
+import { installOriginCheck, installSessionGate } from './lib/operation.ts';
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
@@ -23,7 +23,7 @@ import { SmsCodes } from './lib/sms.ts';
 const BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone'>
+  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins'>
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -51,7 +51,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
   });
@@ -75,6 +75,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   // Limiters are created where they are used (createRateLimit); none applies to a whole route.
   await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
+  installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
   installSessionGate(app);
   app.setErrorHandler(handleError);
 
