@@ -20,7 +20,9 @@ import { SmsCodes } from './lib/sms.ts';
 /** Room for base64 pictures and videos in form bodies. */
 const BODY_LIMIT = 20 * 1024 * 1024;
 
-export interface AppOptions extends Partial<Pick<AppConfig, 'testMode' | 'appVersions'>> {
+export interface AppOptions extends Partial<
+  Pick<AppConfig, 'testMode' | 'appVersions' | 'timeZone'>
+> {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
   /** Folder of the built app; null for none. Defaults to the configured default folder. */
@@ -59,6 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sms: new SmsCodes(db, now, app.log),
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
+    timeZone: options.timeZone ?? defaults.timeZone,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());

@@ -15,6 +15,8 @@ export interface AppConfig {
   appVersions: string;
   /** Folder of the built app served at "/" (absolute); ignored when it does not exist. */
   staticDir: string;
+  /** IANA time zone of the shops: their "today", card expiry and statistics days. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +34,15 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseTimeZone(value: string | undefined): string {
+  const zone = value ?? 'Asia/Shanghai';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`QUORVIA_TZ must be an IANA time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+}
+
 /**
  * Reads the settings. Relative paths are taken from `cwd`.
  * `loadConfig({})` gives the defaults.
@@ -47,5 +58,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoPassword: env['QUORVIA_DEMO_PASSWORD'] ? env['QUORVIA_DEMO_PASSWORD'] : null,
     appVersions: nonEmpty(env['QUORVIA_APP_VERSIONS']) ?? '1.0.9,1.0.0',
     staticDir: resolve(cwd, nonEmpty(env['QUORVIA_STATIC']) ?? 'dist/quorvia/browser'),
+    timeZone: parseTimeZone(nonEmpty(env['QUORVIA_TZ'])),
   };
 }

@@ -11,6 +11,8 @@ export interface Services {
   sms: SmsCodes;
   appVersions: string;
   testMode: boolean;
+  /** The shops' time zone (QUORVIA_TZ): "today", card expiry and the day keys of records. */
+  timeZone: string;
 }
 
 declare module 'fastify' {

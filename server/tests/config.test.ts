@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       demoPassword: null,
       appVersions: '1.0.9,1.0.0',
       staticDir: '/srv/quorvia/dist/quorvia/browser',
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -32,6 +33,7 @@ describe('loadConfig', () => {
     ],
     ['app versions', { QUORVIA_APP_VERSIONS: '2.0.0' }, { appVersions: '2.0.0' }],
     ['a static folder', { QUORVIA_STATIC: 'www' }, { staticDir: '/srv/quorvia/www' }],
+    ['a time zone', { QUORVIA_TZ: 'Europe/Berlin' }, { timeZone: 'Europe/Berlin' }],
     [
       'empty values as unset',
       { PORT: '', QUORVIA_DB: ' ', QUORVIA_DEMO_PASSWORD: '' },
@@ -43,5 +45,9 @@ describe('loadConfig', () => {
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => loadConfig({ PORT: port }, CWD)).toThrow(/PORT/);
+  });
+
+  it('refuses an unknown time zone', () => {
+    expect(() => loadConfig({ QUORVIA_TZ: 'Mars/Olympus' }, CWD)).toThrow(/QUORVIA_TZ/);
   });
 });

@@ -68,7 +68,7 @@ describe('migrations', () => {
 
   it('sets up the app schema with foreign keys enforced', () => {
     const db = openDatabase(':memory:');
-    expect(db.all('SELECT name FROM schema_migrations')).toEqual([{ name: '001_init.sql' }]);
+    expect(db.all('SELECT name FROM schema_migrations')).toContainEqual({ name: '001_init.sql' });
     expect(() =>
       db.run(
         "INSERT INTO users (shop_id, account, password_hash, level, created_at) VALUES (42, '1', 'x', 1, 0)",

@@ -45,7 +45,8 @@ export const routes: Routes = [
     loadComponent: () => import('./find/find.page').then((m) => m.FindPage),
   },
   {
-    path: '',
+    // Every address but the root (which the tab routes redirect) may name one of these pages.
+    matcher: (segments) => (segments.length > 0 ? { consumed: [] } : null),
     loadChildren: () => import('../pages/routes').then((m) => m.pageRoutes),
   },
   {
