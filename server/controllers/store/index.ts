@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import counterOperations from './counter.ts';
 import fansOperations from './fans.ts';
 import statusOperations from './status.ts';
 
@@ -8,5 +9,6 @@ import statusOperations from './status.ts';
  */
 export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
+  await counterOperations(app);
   await fansOperations(app);
 }
