@@ -1,5 +1,14 @@
 import type { SQLInputValue } from 'node:sqlite';
 import type { Database } from '../db.ts';
+import { createServiceItem } from './catalog.ts';
+import { containsPattern } from './fields.ts';
+import {
+  findMemberByCode,
+  memberDetail,
+  recordScan,
+  type MemberDetail,
+  type MemberRow,
+} from './members.ts';
 import { Refusal } from './reply.ts';
 
 export const MSG_BAD_PARAMS = '参数错误';
@@ -39,11 +48,6 @@ export function textField(value: unknown, fallback = ''): string {
   if (value === undefined) return fallback;
   if (typeof value !== 'string') throw new Refusal(MSG_BAD_PARAMS);
   return value;
-}
-
-/** `%text%` for `LIKE ? ESCAPE '\'`, with the wildcard and escape characters made literal. */
-export function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 /** One FTS5 phrase matching `text` literally (double quotes doubled). */
@@ -100,12 +104,12 @@ export function listMembers(
             WHERE ${LIVE} ORDER BY m.id DESC LIMIT ? OFFSET ?`;
     params = [shopId, query.size, offset];
   } else if (path === 'like') {
-    const pattern = likePattern(query.search);
+    const pattern = containsPattern(query.search);
     sql = `SELECT ${LIST_COLUMNS} FROM members m JOIN fans f ON f.id = m.fan_id
             WHERE ${LIVE} AND ${MATCHES} ORDER BY m.id DESC LIMIT ? OFFSET ?`;
     params = [shopId, pattern, pattern, query.size, offset];
   } else {
-    const pattern = likePattern(query.search);
+    const pattern = containsPattern(query.search);
     sql = `SELECT ${LIST_COLUMNS} FROM member_search s
              JOIN members m ON m.id = s.rowid JOIN fans f ON f.id = m.fan_id
             WHERE member_search MATCH ? AND ${LIVE} AND ${MATCHES}
@@ -138,15 +142,22 @@ export function deleteMember(
   );
 }
 
-/** The live membership (blacklisted ones included) in the shop of the fan with this code. */
-export function memberIdByCode(db: Database, shopId: number, code: string): number | undefined {
+/**
+ * The fan whose code was scanned, if they hold a live membership of the shop (blacklisted ones
+ * included), with a scan noted for the lock rule. Nothing is noted for an unknown code.
+ */
+export function memberByScan(
+  db: Database,
+  timeZone: string,
+  shopId: number,
+  code: string,
+  now: number,
+): MemberDetail | undefined {
   if (code === '' || charLength(code) > MAX_QR_CODE_LENGTH) return undefined;
-  return db.get<{ id: number }>(
-    `SELECT m.id FROM fans f JOIN members m ON m.fan_id = f.id
-      WHERE f.code = ? AND m.shop_id = ? AND m.deleted_at IS NULL`,
-    code,
-    shopId,
-  )?.id;
+  const member = findMemberByCode(db, shopId, code);
+  if (!member) return undefined;
+  recordScan(db, shopId, member.id, now);
+  return memberDetail(db, timeZone, now, member);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -204,17 +215,18 @@ export function saveServiceItem(
   now: number,
 ): number {
   if (item.id === 0) {
-    return db.run(
-      `INSERT INTO service_items (shop_id, type, name, price, times, remark, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    return createServiceItem(
+      db,
       shopId,
-      item.type,
-      item.name,
-      item.price,
-      item.times,
-      item.remark,
+      {
+        name: item.name,
+        price: item.price,
+        type: item.type,
+        times: item.times,
+        remark: item.remark,
+      },
       now,
-    ).lastInsertRowid;
+    );
   }
   const changed = db.run(
     `UPDATE service_items SET type = ?, name = ?, price = ?, times = ?, remark = ?
@@ -254,3 +266,35 @@ export const EXPORT_HEADER = [
   '储值',
   '备注',
 ] as const;
+
+/** The export's rows, header first: the fans the list shows (live, not blacklisted), newest first. */
+export function exportRows(
+  db: Database,
+  timeZone: string,
+  shopId: number,
+  now: number,
+): (string | number)[][] {
+  const members = db.all<MemberRow>(
+    `SELECT m.id, m.shop_id, m.fan_id, m.name, m.sex, m.birthday, m.remark, m.is_lock,
+            m.is_black, m.created_at, f.account, f.nick, f.photo, f.mobile
+       FROM members m JOIN fans f ON f.id = m.fan_id
+      WHERE ${LIVE} ORDER BY m.id DESC`,
+    shopId,
+  );
+  const rows: (string | number)[][] = [[...EXPORT_HEADER]];
+  for (const member of members) {
+    const fan = memberDetail(db, timeZone, now, member);
+    rows.push([
+      safeCellText(fan.Name),
+      safeCellText(fan.Mobile),
+      safeCellText(fan.User_Nick),
+      fan.User_ContactSex ? '男' : '女',
+      safeCellText(fan.User_Birthday),
+      safeCellText(fan.AddDate),
+      fan.Count,
+      fan.Price,
+      safeCellText(fan.Remark),
+    ]);
+  }
+  return rows;
+}

@@ -4,9 +4,11 @@ import { LEVEL_MANAGER } from '../../lib/accounts.ts';
 import {
   deleteMember,
   listMembers,
+  memberByScan,
   MAX_PAGE_SIZE,
   MAX_SEARCH_LENGTH,
   MSG_BAD_PARAMS,
+  MSG_FAN_NOT_FOUND,
   MSG_NO_EDIT_RIGHT,
   MSG_NO_FAN,
   charLength,
@@ -30,6 +32,7 @@ function fields<K extends string>(...names: K[]) {
 
 const ListBody = fields('CurrentPageNumber', 'PageSize', 'SearchText');
 const DeleteBody = fields('SMID', 'UserID');
+const ScanBody = fields('QRCode');
 const ServiceItemBody = fields('SSTID', 'Type', 'ServiceName', 'Price', 'Times', 'Remark');
 
 export default async function fansOperations(app: FastifyInstance) {
@@ -50,6 +53,18 @@ export default async function fansOperations(app: FastifyInstance) {
       throw new Refusal(MSG_NO_FAN);
     }
     return ok('删除成功');
+  });
+
+  operation(app, 'GetMemberDetailByQRCode', ScanBody, ({ body, auth, services }) => {
+    const code = body['QRCode'];
+    const detail =
+      typeof code === 'string'
+        ? services.db.transaction(() =>
+            memberByScan(services.db, services.timeZone, auth.shopId, code, services.now()),
+          )
+        : undefined;
+    if (!detail) throw new Refusal(MSG_FAN_NOT_FOUND);
+    return ok(undefined, { MemberDetail: detail });
   });
 
   operation(app, 'SaveStoreServiceType', ServiceItemBody, ({ body, auth, services }) => {
