@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import counterOperations from './counter.ts';
+import fansOperations from './fans.ts';
 import statusOperations from './status.ts';
 
 /**
@@ -9,4 +10,5 @@ import statusOperations from './status.ts';
 export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
   await counterOperations(app);
+  await fansOperations(app);
 }
