@@ -264,6 +264,8 @@ export interface SearchQuery {
 }
 
 export interface StatisticsRecord {
+  /** The record's own id, told apart by its table: "S12" a save record, "U34" a use record. */
+  RecordID: string;
   ServiceName: string;
   UserName: string;
   UseType: 1 | 2;
@@ -284,10 +286,11 @@ export function containsPattern(text: string): string {
  */
 const SEARCH_SOURCES: Record<
   SearchKind,
-  { table: string; kinds: string; count: string; cents: string; useType: 1 | 2 }
+  { table: string; prefix: string; kinds: string; count: string; cents: string; useType: 1 | 2 }
 > = {
   '1': {
     table: 'save_records',
+    prefix: 'S',
     kinds: 'r.kind = 1',
     count: 'r.count',
     cents: 'r.save_price',
@@ -295,6 +298,7 @@ const SEARCH_SOURCES: Record<
   },
   '2': {
     table: 'save_records',
+    prefix: 'S',
     kinds: 'r.kind = 2',
     count: '0',
     cents: 'r.save_price',
@@ -302,6 +306,7 @@ const SEARCH_SOURCES: Record<
   },
   '3': {
     table: 'use_records',
+    prefix: 'U',
     kinds: 'r.kind IN (2, 3)',
     count: '0',
     cents: 'r.charge',
@@ -309,6 +314,7 @@ const SEARCH_SOURCES: Record<
   },
   '4': {
     table: 'use_records',
+    prefix: 'U',
     kinds: 'r.kind = 1',
     count: 'r.use_count',
     cents: '0',
@@ -343,6 +349,7 @@ export function searchRecords(
   const where = filters.join(' AND ');
 
   const rows = db.all<{
+    id: number;
     service_name: string;
     user_name: string | null;
     count: number;
@@ -350,7 +357,7 @@ export function searchRecords(
     handler_name: string;
     created_at: number;
   }>(
-    `SELECT r.service_name, COALESCE(NULLIF(m.name, ''), f.nick) AS user_name,
+    `SELECT r.id, r.service_name, COALESCE(NULLIF(m.name, ''), f.nick) AS user_name,
             ${source.count} AS count, ${source.cents} AS cents, r.handler_name, r.created_at
      FROM ${source.table} r
      LEFT JOIN members m ON m.id = r.member_id
@@ -370,6 +377,7 @@ export function searchRecords(
 
   return {
     List: rows.map((row) => ({
+      RecordID: `${source.prefix}${row.id}`,
       ServiceName: row.service_name,
       UserName: row.user_name ?? '',
       UseType: source.useType,
