@@ -444,3 +444,64 @@ export async function latestUseRecords(page: Page, limit = 20): Promise<StoredUs
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as StoredUseRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Online store
+
+/**
+ * Opens `path` inside the running app, as a link would (the app's start always goes to the
+ * root, so loading the address directly ends on the tab page).
+ */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
+  await expectTransitionDone(page);
+}
+
+/** Logs the demo manager in and opens `path` (a shop screen no control leads to). */
+export async function openAsDemo(page: Page, path: string): Promise<void> {
+  await openLogin(page);
+  await login(page, DEMO_PHONE, DEMO_PASSWORD);
+  await navigateInApp(page, path);
+}
+
+/** Drags a sliding list row to the left, uncovering its options. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+/** Posts an operation from the page's session, as the app would; gives the decoded reply. */
+export async function postOperation(
+  page: Page,
+  path: string,
+  fields: Record<string, string | number | (string | number)[]>,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const body = new URLSearchParams();
+      for (const [name, value] of Object.entries(fields)) {
+        for (const item of Array.isArray(value) ? value : [value]) body.append(name, String(item));
+      }
+      const response = await fetch(`/api/${path}`, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      return (await response.json()) as Record<string, unknown>;
+    },
+    { path, fields },
+  );
+}
