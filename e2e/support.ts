@@ -217,6 +217,33 @@ export async function freshCaptchaAnswer(page: Page): Promise<string> {
   return answer!;
 }
 
+/** The address the picture captcha shows now. */
+export async function captchaSrc(page: Page): Promise<string> {
+  return page
+    .getByRole('img', { name: '图片验证码' })
+    .evaluate((img) => (img as HTMLImageElement).src);
+}
+
+/**
+ * Waits until the screen has loaded a new picture by itself (the one shown was at `before`)
+ * and reads the new picture's answer.
+ */
+export async function reloadedCaptchaAnswer(page: Page, before: string): Promise<string> {
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await expect
+    .poll(() =>
+      picture.evaluate((element, shown) => {
+        const img = element as HTMLImageElement;
+        return img.src !== shown && img.complete && img.naturalWidth > 0;
+      }, before),
+    )
+    .toBe(true);
+  const reply = await page.request.get('/api/test-mode/captcha');
+  const { answer } = (await reply.json()) as { answer: string | null };
+  expect(answer, "the session holds the new picture's answer").toEqual(expect.any(String));
+  return answer!;
+}
+
 /** The last SMS code the stand-in sent to `phone`. */
 export async function lastSmsCode(page: Page, phone: string): Promise<string> {
   const reply = await page.request.get('/api/test-mode/sms', { params: { phone } });
