@@ -17,6 +17,8 @@ export interface AppConfig {
   staticDir: string;
   /** IANA time zone of the shops: their "today", card expiry and statistics days. */
   timeZone: string;
+  /** Folder of the uploaded files served at "/files/" (absolute); created when missing. */
+  uploadsDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,6 +60,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoPassword: env['QUORVIA_DEMO_PASSWORD'] ? env['QUORVIA_DEMO_PASSWORD'] : null,
     appVersions: nonEmpty(env['QUORVIA_APP_VERSIONS']) ?? '1.0.9,1.0.0',
     staticDir: resolve(cwd, nonEmpty(env['QUORVIA_STATIC']) ?? 'dist/quorvia/browser'),
+    uploadsDir: resolve(cwd, nonEmpty(env['QUORVIA_UPLOADS']) ?? '.data/uploads'),
     timeZone: parseTimeZone(nonEmpty(env['QUORVIA_TZ'])),
   };
 }

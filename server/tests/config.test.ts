@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       appVersions: '1.0.9,1.0.0',
       staticDir: '/srv/quorvia/dist/quorvia/browser',
       timeZone: 'Asia/Shanghai',
+      uploadsDir: '/srv/quorvia/.data/uploads',
     });
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import setupOperations from './setup.ts';
 import statusOperations from './status.ts';
 
 /**
@@ -7,4 +8,5 @@ import statusOperations from './status.ts';
  */
 export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
+  await setupOperations(app);
 }
