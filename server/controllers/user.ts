@@ -24,6 +24,7 @@ import {
 } from '../lib/passwords.ts';
 import { fail, ok, Refusal } from '../lib/reply.ts';
 import type { Services } from '../lib/services.ts';
+import userProfileOperations from './user-profile.ts';
 import { clearSessionCookie, setSessionCookie } from '../lib/sessions.ts';
 import { MSG_BAD_PHONE, MSG_SMS_STALE, MSG_SMS_WRONG, PHONE_PATTERN } from '../lib/sms.ts';
 
@@ -177,4 +178,6 @@ export default async function userController(app: FastifyInstance) {
     },
     { public: true },
   );
+
+  await userProfileOperations(app);
 }
