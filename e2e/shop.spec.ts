@@ -4,10 +4,14 @@ import {
   addOrders,
   button,
   expectToast,
+  makeClip,
   navigateInApp,
   openAsDemo,
+  pickFile,
+  pictureFile,
   postOperation,
   swipeLeft,
+  watchRequests,
 } from './support';
 
 function unique(prefix: string): string {
@@ -164,3 +168,153 @@ function watchOrderRequests(page: Page): URLSearchParams[] {
   });
   return bodies;
 }
+
+/** The topmost modal (the goods form, or the block editor above it). */
+function topModal(page: Page) {
+  return page.locator('ion-modal').last();
+}
+
+async function addBlock(page: Page, after: number, kind: '文字' | '图片' | '视频' | '分割线') {
+  const editor = page.locator('app-edit-goods');
+  const adder =
+    after < 0
+      ? editor.getByRole('button', { name: '在最前添加' })
+      : editor.getByRole('button', { name: '在此后添加' }).nth(after);
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toHaveCount(0);
+  await adder.click();
+  await expect(sheet.getByRole('button', { name: '分割线' })).toBeVisible();
+  return sheet.getByRole('button', { name: kind, exact: true });
+}
+
+async function choosePopoverOption(page: Page, label: string, option: string) {
+  await page.locator('ion-select', { hasText: label }).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByText('请选择商品分类')).toBeVisible();
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function setPrices(page: Page, sale: string, list?: string) {
+  await page.locator('app-add-goods ion-item', { hasText: '价格' }).click();
+  const panel = page.getByRole('dialog', { name: '设置价格' });
+  await panel.getByRole('spinbutton', { name: '零售价' }).fill(sale);
+  if (list !== undefined) await panel.getByRole('spinbutton', { name: '原价' }).fill(list);
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(panel).toHaveCount(0);
+}
+
+test('goods: published with a picture and a detail of blocks, reopened, edited, deleted', async ({
+  page,
+}) => {
+  await openAsDemo(page, '/goods');
+  await expect(button(page, '已下架')).toBeVisible();
+  const title = unique('测试商品');
+
+  await page.getByRole('button', { name: '新建商品' }).click();
+  const form = page.locator('app-add-goods');
+  await expect(form.getByText('新建商品')).toBeVisible();
+  await form.getByRole('textbox', { name: '商品标题' }).fill(title);
+  await pickFile(form.getByRole('button', { name: '添加主图' }), await pictureFile('主图'));
+  await expect(form.getByText('商品主图（1/10）')).toBeVisible();
+
+  // The detail: a text with "##" and markup, a picture after it, a divider after that.
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  const editor = page.locator('app-edit-goods');
+  await expect(editor.getByText('编辑商品详情').first()).toBeVisible();
+  await (await addBlock(page, -1, '文字')).click();
+  const typed = '第一段##第二段 <b>粗</b> & #1';
+  await page.getByPlaceholder('请输入详情文字描述，最多2000字').fill(typed);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor.locator('.block-html').first()).toHaveText(typed);
+  await pickFile(await addBlock(page, 0, '图片'), await pictureFile('详情图', '#ff6a3d'));
+  await expect(editor.locator('.block-html img')).toHaveCount(1);
+  await (await addBlock(page, 1, '分割线')).click();
+  await expect(editor.locator('.block-html')).toHaveCount(3);
+  await editor.getByRole('button', { name: '完成' }).click();
+  await expect(editor).toHaveCount(0);
+  const preview = form.locator('.preview');
+  await expect(preview).toContainText(typed);
+  await expect(preview.locator('b')).toHaveCount(0);
+  await expect(preview.locator('img')).toHaveCount(1);
+
+  await choosePopoverOption(page, '分类', '洗护用品');
+  await setPrices(page, '19.9', '29');
+  await form.getByRole('spinbutton', { name: '重量' }).fill('500');
+  await form.getByRole('switch', { name: '开启无限库存' }).click();
+  await expect(form.getByRole('spinbutton', { name: '库存' })).toBeDisabled();
+  await button(page, '确定发布').click();
+  await expectToast(page, '提交成功');
+  await expect(form).toHaveCount(0);
+
+  await button(page, '已下架').click();
+  await expect(button(page, '已上架')).toBeVisible();
+  const card = page.locator('app-goods article.card', { hasText: title });
+  await expect(card).toContainText('￥ 19.9');
+  await expect(card).toContainText('库存：99999');
+  await expect(card).toContainText('销量：0');
+
+  // Reopened: the same blocks.
+  await card.getByRole('button', { name: '编辑' }).click();
+  await expect(form.getByText('编辑商品')).toBeVisible();
+  await expect(form.getByRole('textbox', { name: '商品标题' })).toHaveValue(title);
+  await expect(form.getByText('商品主图（1/10）')).toBeVisible();
+  await expect(preview).toContainText(typed);
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  await expect(editor.locator('.block-html')).toHaveCount(3);
+  await expect(editor.locator('.block-html').first()).toHaveText(typed);
+  await expect(editor.locator('.block-html').nth(2).locator('div')).toHaveCSS('height', '2px');
+  await editor.getByRole('button', { name: '取消' }).first().click();
+  await expect(editor).toHaveCount(0);
+
+  // The price edited.
+  await setPrices(page, '25');
+  await button(page, '确定发布').click();
+  await expectToast(page, '提交成功');
+  await expect(form).toHaveCount(0);
+  await expect(card).toContainText('￥ 25');
+  await expect(page.locator('app-goods article.card', { hasText: title })).toHaveCount(1);
+
+  await card.getByRole('button', { name: '删除' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('是否要删除该商品！')).toBeVisible();
+  await alert.getByRole('button', { name: '删除' }).click();
+  await expectToast(page, '删除成功');
+  await expect(card).toHaveCount(0);
+});
+
+test('video: a clip is compressed with its progress shown and goes in as a video block', async ({
+  page,
+}) => {
+  const clip = await makeClip(page);
+  await openAsDemo(page, '/goods');
+  await page.getByRole('button', { name: '新建商品' }).click();
+  const form = page.locator('app-add-goods');
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  const editor = page.locator('app-edit-goods');
+  const done = editor.getByRole('button', { name: '完成' });
+  await expect(done).toBeEnabled();
+
+  const uploads = watchRequests(page, '/api/user/UploadFile');
+  await pickFile(await addBlock(page, -1, '视频'), clip);
+  await expect(page.locator('ion-loading.loadingProgress')).toContainText(/视频压缩中：[\d.]+%/);
+  await expect(done).toBeDisabled();
+  const video = editor.locator('.block-html video');
+  await expect(video).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator('ion-loading.loadingProgress')).toHaveCount(0);
+  await expect(done).toBeEnabled();
+  expect(await video.getAttribute('controls')).not.toBeNull();
+  const src = (await video.getAttribute('src'))!;
+  expect(src).toMatch(/\/files\/[0-9a-f-]{36}\.mp4$/);
+  // Sent as bare base64 of an MPEG-4 file.
+  const property = new URLSearchParams(uploads[0]).get('Property')!;
+  expect(Buffer.from(property.slice(0, 16), 'base64').toString('latin1', 4, 8)).toBe('ftyp');
+  const served = await page.request.get(src);
+  expect(served.headers()['content-type']).toBe('video/mp4');
+
+  await done.click();
+  await expect(editor).toHaveCount(0);
+  await expect(form.locator('.preview video')).toHaveCount(1);
+  await form.getByRole('button', { name: '取消' }).click();
+  await expect(form).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, close } from 'ionicons/icons';
@@ -81,8 +81,8 @@ export class AddGoodsPage implements OnInit {
   private readonly native = inject(NativeService);
   private readonly overlays = inject(Overlays);
 
-  /** 0 for new goods, else the goods to edit. */
-  readonly goodsId = input(0);
+  /** Modal property: 0 for new goods, else the goods to edit. Set before the form starts. */
+  goodsId = 0;
   /** The modal's own handle, set on the instance by the UI kit. */
   modal?: HTMLIonModalElement;
 
@@ -124,7 +124,7 @@ export class AddGoodsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.goodsId() !== 0) {
+    if (this.goodsId !== 0) {
       this.title.set('编辑商品');
       this.loaded.set(false);
     }
@@ -138,7 +138,7 @@ export class AddGoodsPage implements OnInit {
       // No stored record: the service knows the shop by the session all the same.
     }
     void this.getSortList();
-    if (this.goodsId() !== 0) void this.getGoodsDetail();
+    if (this.goodsId !== 0) void this.getGoodsDetail();
   }
 
   async getSortList(): Promise<void> {
@@ -160,7 +160,7 @@ export class AddGoodsPage implements OnInit {
     await this.common.showLoading();
     try {
       const reply = mergeReply(
-        await this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId() }),
+        await this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
         { GoodMInfo: {} },
       );
       if (!reply.ReturnStatus) {
@@ -260,6 +260,11 @@ export class AddGoodsPage implements OnInit {
     } finally {
       this.common.closeLoading();
     }
+  }
+
+  /** The grid's list after an upload: the new address first. */
+  onPicturesChange(list: readonly string[]): void {
+    this.goodsDetail.update((r) => ({ ...r, Good_Picture_Url: [...list] }));
   }
 
   deletePic(index: number): void {
