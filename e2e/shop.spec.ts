@@ -69,12 +69,29 @@ test('categories: added newest first, an empty name refused, a swipe deletes one
   expect(JSON.stringify(listed['datas'])).not.toContain(first);
 });
 
+/** Uploads a picture through the operation; gives its address. */
+async function uploadPicture(page: Page, label: string): Promise<string> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(200, 200);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#888';
+  g.fillRect(0, 0, 200, 200);
+  g.fillStyle = '#fff';
+  g.fillText(label, 20, 100);
+  const reply = await postOperation(page, 'user/UploadFile', {
+    Sms_Type: 2,
+    Property: canvas.toBuffer('image/jpeg').toString('base64'),
+  });
+  expect(reply['ReturnStatus']).toBe(true);
+  return reply['ReturnString'] as string;
+}
+
 /** Goods written straight through the operation, as the form would publish them. */
 async function goodsThroughOperation(
   page: Page,
   fields: { name: string; content?: string; picture?: string },
 ): Promise<number> {
-  const picture = fields.picture ?? '/files/e2etestpicture01.jpg';
+  const picture = fields.picture ?? (await uploadPicture(page, 'goods'));
   const reply = await postOperation(page, 'goods/InsertGood', {
     StoreID: 0,
     Good_Id: 0,
@@ -92,14 +109,17 @@ async function goodsThroughOperation(
     Good_Sku_Memo: '[]',
   });
   expect(reply['ReturnStatus']).toBe(true);
+  // Other tests add goods meanwhile: look for this one among the newest.
   const list = await postOperation(page, 'goods/GetGoodList', {
     CurrentPageNumber: 1,
-    PageSize: 1,
+    PageSize: 100,
     Good_Status: 1,
   });
-  const [row] = list['GoodList'] as { Good_Id: number; Good_Name: string }[];
-  expect(row.Good_Name).toBe(fields.name);
-  return row.Good_Id;
+  const row = (list['GoodList'] as { Good_Id: number; Good_Name: string }[]).find(
+    (goods) => goods.Good_Name === fields.name,
+  );
+  expect(row, fields.name).toBeDefined();
+  return row!.Good_Id;
 }
 
 test("a fan's orders by URL: state tabs, the unpaid state in bold, scrolling past 15", async ({
@@ -317,4 +337,48 @@ test('video: a clip is compressed with its progress shown and goes in as a video
   await expect(form.locator('.preview video')).toHaveCount(1);
   await form.getByRole('button', { name: '取消' }).click();
   await expect(form).toHaveCount(0);
+});
+
+test('safety: a detail written with handlers and scripts runs neither; styles stay', async ({
+  page,
+}) => {
+  await openAsDemo(page, '/goods');
+  const title = unique('安全商品');
+  const picture = await uploadPicture(page, 'safe');
+  const divider =
+    '<div style="width: 100%;height: 2px;background-color: #000000;margin: 5px 0;"></div>';
+  await goodsThroughOperation(page, {
+    name: title,
+    picture,
+    content: [
+      '<p>安全</p>',
+      `<img src="${picture}?broken" onerror="window.__hit = 'img'">`,
+      "<script>window.__hit = 'script'</script><p>脚本之后</p>",
+      `<a href="javascript:window.__hit='link'">链接</a>`,
+      divider,
+    ].join('##'),
+  });
+  await button(page, '已下架').click();
+  const card = page.locator('app-goods article.card', { hasText: title });
+  await card.getByRole('button', { name: '编辑' }).click();
+  const preview = page.locator('app-add-goods .preview');
+  await expect(preview).toContainText('脚本之后');
+  await expect(preview.locator('img')).toHaveCount(1);
+  await expect(preview.locator('img')).not.toHaveAttribute('onerror', /./);
+  await expect(preview.locator('script')).toHaveCount(0);
+  await expect(preview.locator('a')).not.toHaveAttribute('href', /javascript/);
+  const line = preview.locator('div[style]');
+  await expect(line).toHaveCSS('height', '2px');
+  await expect(line).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+
+  await page
+    .locator('app-add-goods')
+    .getByRole('button', { name: /商品详情/ })
+    .click();
+  const blocks = page.locator('app-edit-goods .block-html');
+  await expect(blocks).toHaveCount(5);
+  await expect(blocks.nth(4).locator('div[style]')).toHaveCSS('height', '2px');
+  await preview.locator('a').evaluate((a) => (a as HTMLElement).click());
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
 });
