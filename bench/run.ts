@@ -8,6 +8,7 @@ import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
+import { videoSize } from './video-size.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
@@ -59,6 +60,18 @@ async function main(): Promise<void> {
       );
     }
 
+    const video = await videoSize(browser, server.baseURL, {
+      width: 1920,
+      height: 1080,
+      seconds: 30,
+    });
+    console.log(
+      `Goods-detail video, ${video.seconds} s at ${video.width}×${video.height}: ` +
+        `${(video.sourceBytes / 1e6).toFixed(1)} MB made → ` +
+        `${(video.compressedBytes / 1e6).toFixed(1)} MB compressed at ` +
+        `${video.bitrate / 1e6} Mbit/s in ${video.compressSeconds.toFixed(0)} s`,
+    );
+
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/latest.json',
@@ -69,6 +82,7 @@ async function main(): Promise<void> {
           firstLoad: { gzipBytes: gzip, rawBytes: raw, files },
           loginToTabBarMs: { median: median(times), runs: times },
           latency: [status, login],
+          video,
         },
         null,
         2,
