@@ -340,3 +340,47 @@ export async function registerShop(
   await expectLoginScreen(page);
   return { smsSentAt };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Content-Security-Policy
+
+type CspWindow = Window & { __cspViolations?: string[] };
+
+/**
+ * Records every Content-Security-Policy violation the page reports, from its first script on;
+ * `violations()` lists them as "directive: blocked address".
+ */
+export async function watchCspViolations(
+  page: Page,
+): Promise<{ violations: () => Promise<string[]> }> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as CspWindow).__cspViolations = []);
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective}: ${event.blockedURI || '(inline)'}`),
+    );
+  });
+  return {
+    violations: async () => [
+      ...(await page.evaluate(() => (window as CspWindow).__cspViolations ?? [])),
+      ...fromConsole,
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens no built screen opens yet, reached through the e2e build's hooks (src/app/e2e/)
+
+/** Opens the QR-code modal on `url` as the shop profile does; resolves when it has closed. */
+export function openQrcodeModal(page: Page, url: string): Promise<void> {
+  return page.evaluate(
+    (address) =>
+      (
+        window as Window & { quorviaE2e?: { openQrcodeModal(url: string): Promise<void> } }
+      ).quorviaE2e!.openQrcodeModal(address),
+    url,
+  );
+}
