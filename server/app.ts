@@ -13,6 +13,7 @@ import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
 import { clockedStore } from './lib/clocked-store.ts';
+import { installSecurityHeaders } from './lib/security-headers.ts';
 import {
   DEFAULT_BODY_LIMIT,
   installOriginCheck,
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  await installSecurityHeaders(app, staticDir);
   await app.register(fastifyCookie);
   // The form parser takes the service's limit; routes that carry media declare their own.
   await app.register(fastifyFormbody);
