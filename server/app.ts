@@ -8,6 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
+import exportController from './controllers/export.ts';
+import goodsController from './controllers/goods.ts';
+import orderController from './controllers/order.ts';
 import storeController from './controllers/store/index.ts';
 import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
@@ -118,7 +121,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(userController, { prefix: '/api/user' });
   await app.register(commonController, { prefix: '/api/common' });
   await app.register(storeController, { prefix: '/api/store' });
+  await app.register(goodsController, { prefix: '/api/goods' });
+  await app.register(orderController, { prefix: '/api/order' });
   await app.register(captchaController, { prefix: '/api' });
+  await app.register(exportController, { prefix: '/api' });
   if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
 
   const spaIndex = staticDir !== null && existsSync(join(staticDir, 'index.html'));

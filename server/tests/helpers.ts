@@ -66,6 +66,13 @@ export class Client {
     });
   }
 
+  async postJson(path: string, body: unknown): Promise<Answer> {
+    return this.#send('POST', path, {
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+
   async get(path: string): Promise<Answer> {
     return this.#send('GET', path, {});
   }
