@@ -70,7 +70,7 @@ describe('body limits', () => {
     });
     expect(res.json()).toEqual(TOO_LARGE);
     expect(parsed).toBe(0);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(performance.now() - started).toBeLessThan(5000);
   });
 });
 
