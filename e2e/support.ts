@@ -417,3 +417,78 @@ export async function latestUseRecords(page: Page, limit = 20): Promise<StoredUs
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as StoredUseRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Fans tab
+
+/**
+ * Opens `path` inside the running app, as a link would (the app's start always goes to the
+ * root, so loading the address directly ends on the tab page).
+ */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
+  await expectTransitionDone(page);
+}
+
+/** Drags a sliding list row to the left, uncovering its options. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+/**
+ * A new shop registered through the operations (not the screens, which the registration tests
+ * cover), with its manager logged in on the fans tab. The browser context keeps the session.
+ */
+export async function openNewShop(page: Page): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const password = 'fans-e2e-pass';
+  const request = page.request;
+  expect((await request.get(`/api/GetValidateCode.ashx?${Date.now()}`)).ok()).toBe(true);
+  const { answer } = (await (await request.get('/api/test-mode/captcha')).json()) as {
+    answer: string;
+  };
+  const sent = await request.post('/api/common/SendSMS', {
+    form: { Sms_Type: 1, User_Account: phone, ValidateCode: answer },
+  });
+  expect(await sent.json()).toMatchObject({ ReturnStatus: true });
+  const registered = await request.post('/api/user/RegisterUser', {
+    form: {
+      User_Account: phone,
+      User_Pass: password,
+      User_Pass_confirm: password,
+      Industry: '宠物',
+      Sms_Code: await lastSmsCode(page, phone),
+    },
+  });
+  expect(await registered.json()).toMatchObject({ ReturnStatus: true });
+  await openLogin(page);
+  await login(page, phone, password);
+  return { phone, password };
+}
+
+/** The fans tab's rows (names), as shown. */
+export function fanRows(page: Page): Locator {
+  return page.locator('app-members ion-item-sliding');
+}
+
+/** Scrolls the visible screen's content to its end (the endless list loads its next page). */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+}
