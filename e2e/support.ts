@@ -217,6 +217,33 @@ export async function freshCaptchaAnswer(page: Page): Promise<string> {
   return answer!;
 }
 
+/** The address the picture captcha shows now. */
+export async function captchaSrc(page: Page): Promise<string> {
+  return page
+    .getByRole('img', { name: '图片验证码' })
+    .evaluate((img) => (img as HTMLImageElement).src);
+}
+
+/**
+ * Waits until the screen has loaded a new picture by itself (the one shown was at `before`)
+ * and reads the new picture's answer.
+ */
+export async function reloadedCaptchaAnswer(page: Page, before: string): Promise<string> {
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await expect
+    .poll(() =>
+      picture.evaluate((element, shown) => {
+        const img = element as HTMLImageElement;
+        return img.src !== shown && img.complete && img.naturalWidth > 0;
+      }, before),
+    )
+    .toBe(true);
+  const reply = await page.request.get('/api/test-mode/captcha');
+  const { answer } = (await reply.json()) as { answer: string | null };
+  expect(answer, "the session holds the new picture's answer").toEqual(expect.any(String));
+  return answer!;
+}
+
 /** The last SMS code the stand-in sent to `phone`. */
 export async function lastSmsCode(page: Page, phone: string): Promise<string> {
   const reply = await page.request.get('/api/test-mode/sms', { params: { phone } });
@@ -419,7 +446,7 @@ export async function latestUseRecords(page: Page, limit = 20): Promise<StoredUs
 }
 
 // ---------------------------------------------------------------------------------------------
-// Fans tab
+// Online store
 
 /**
  * Opens `path` inside the running app, as a link would (the app's start always goes to the
@@ -432,6 +459,13 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
   await expectTransitionDone(page);
+}
+
+/** Logs the demo manager in and opens `path` (a shop screen no control leads to). */
+export async function openAsDemo(page: Page, path: string): Promise<void> {
+  await openLogin(page);
+  await login(page, DEMO_PHONE, DEMO_PASSWORD);
+  await navigateInApp(page, path);
 }
 
 /** Drags a sliding list row to the left, uncovering its options. */
@@ -447,6 +481,33 @@ export async function swipeLeft(row: Locator): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/** Posts an operation from the page's session, as the app would; gives the decoded reply. */
+export async function postOperation(
+  page: Page,
+  path: string,
+  fields: Record<string, string | number | (string | number)[]>,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const body = new URLSearchParams();
+      for (const [name, value] of Object.entries(fields)) {
+        for (const item of Array.isArray(value) ? value : [value]) body.append(name, String(item));
+      }
+      const response = await fetch(`/api/${path}`, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      return (await response.json()) as Record<string, unknown>;
+    },
+    { path, fields },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fans tab
 
 /**
  * A new shop registered through the operations (not the screens, which the registration tests

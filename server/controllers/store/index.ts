@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import counterOperations from './counter.ts';
 import fansOperations from './fans.ts';
+import statisticsOperations from './statistics.ts';
 import statusOperations from './status.ts';
 
 /**
@@ -11,4 +12,5 @@ export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
   await counterOperations(app);
   await fansOperations(app);
+  await statisticsOperations(app);
 }

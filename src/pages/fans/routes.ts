@@ -25,4 +25,30 @@ export const fansRoutes: Routes = [
     path: 'billing-edit',
     loadComponent: () => import('./billing-edit/billing-edit.page').then((m) => m.BillingEditPage),
   },
+  // The counter, its pickers, a fan's detail and records.
+  {
+    path: 'member-detail',
+    loadComponent: () =>
+      import('./member-detail/member-detail.page').then((m) => m.MemberDetailPage),
+  },
+  {
+    path: 'dashboard',
+    loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  {
+    path: 'save-or-use',
+    loadComponent: () => import('./save-or-use/save-or-use.page').then((m) => m.SaveOrUsePage),
+  },
+  {
+    path: 'service-item-popover',
+    loadComponent: () =>
+      import('./service-item-popover/service-item-popover.page').then(
+        (m) => m.ServiceItemPopoverPage,
+      ),
+  },
+  {
+    path: 'staff-popover',
+    loadComponent: () =>
+      import('./staff-popover/staff-popover.page').then((m) => m.StaffPopoverPage),
+  },
 ];
