@@ -2,16 +2,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loadConfig, type AppConfig } from './config.ts';
+import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
+import exportController from './controllers/export.ts';
 import storeController from './controllers/store/index.ts';
 import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
-import { installSessionGate } from './lib/operation.ts';
+import { clockedStore } from './lib/clocked-store.ts';
+import { installOriginCheck, installSessionGate } from './lib/operation.ts';
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
@@ -21,7 +24,7 @@ import { SmsCodes } from './lib/sms.ts';
 const BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'timeZone'>
+  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins'>
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -30,7 +33,8 @@ export interface AppOptions extends Partial<
   now?: () => number;
   /** Fastify's logger setting; off by default. */
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /** Limits to change; the others keep their defaults. */
+  limits?: Partial<Limits>;
 }
 
 /**
@@ -48,19 +52,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
   });
   app.removeContentTypeParser('text/plain');
 
+  const limits = { ...defaults.limits, ...options.limits };
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db, now),
-    sms: new SmsCodes(db, now, app.log),
+    sms: new SmsCodes(db, now, app.log, limits),
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
+    limits,
     timeZone: options.timeZone ?? defaults.timeZone,
   };
   app.decorate('services', services);
@@ -68,6 +74,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  // Limiters are created where they are used (createRateLimit); none applies to a whole route.
+  await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
+  installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
   installSessionGate(app);
   app.setErrorHandler(handleError);
 
@@ -75,6 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(commonController, { prefix: '/api/common' });
   await app.register(storeController, { prefix: '/api/store' });
   await app.register(captchaController, { prefix: '/api' });
+  await app.register(exportController, { prefix: '/api' });
   if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
 
   const spaIndex = staticDir !== null && existsSync(join(staticDir, 'index.html'));

@@ -9,7 +9,8 @@ export const tabsRoutes: Routes = [
     children: [
       {
         path: 'tab1',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/fans/members/members.page').then((m) => m.MembersPage),
       },
       {
         path: 'tab2',
@@ -21,7 +22,8 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'tab4',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/statistics/business/business.page').then((m) => m.BusinessPage),
       },
       { path: '', redirectTo: TAB1, pathMatch: 'full' },
     ],
