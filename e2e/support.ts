@@ -553,3 +553,53 @@ export async function scrollToEnd(page: Page, screen: string): Promise<void> {
       (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
 }
+
+// ---------------------------------------------------------------------------------------------
+// A fan's detail, records and the counter
+
+/** From the fans list: finds the fan by mobile number and opens the fan's detail. */
+export async function openFanDetail(page: Page, mobile: string): Promise<void> {
+  await expectTabPage(page);
+  await page.getByPlaceholder('输入手机号或关键字查询粉丝').locator('input').fill(mobile);
+  await page.locator('ion-item', { hasText: mobile }).click();
+  await expect(page).toHaveURL(/\/member-detail\?mId=\d+$/);
+  await expectTransitionDone(page);
+  await expect(fanFigure(page, '储值')).toBeVisible();
+}
+
+/** "次卡" or "储值" of the fan's detail. */
+export function fanFigure(page: Page, name: '次卡' | '储值'): Locator {
+  return page.getByLabel(name, { exact: true });
+}
+
+/** One of the detail's four tiles. */
+export function fanTile(page: Page, name: '结算' | '储值' | '储值记录' | '结算记录'): Locator {
+  return page.locator('ion-item.tile').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+}
+
+export function counter(page: Page): Locator {
+  return page.locator('ion-modal.save-or-use');
+}
+
+/** Opens the counter from a tile of the fan's detail and waits for its title. */
+export async function openCounter(page: Page, tile: '结算' | '储值'): Promise<Locator> {
+  await fanTile(page, tile).click();
+  const modal = counter(page);
+  await expect(modal.locator('ion-title')).toHaveText(tile);
+  return modal;
+}
+
+/** In the counter: taps a select-like field, searches the picker and takes the row. */
+export async function pickInPopover(
+  page: Page,
+  field: Locator,
+  cssClass: 'service-item-popover' | 'staff-popover',
+  search: string,
+): Promise<Locator> {
+  await field.click();
+  const popover = page.locator(`ion-popover.${cssClass}`);
+  await popover.getByRole('searchbox').fill(search);
+  const row = popover.locator('ion-item', { hasText: search });
+  await expect(row).toHaveCount(1);
+  return row;
+}
