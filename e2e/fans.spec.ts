@@ -1,9 +1,15 @@
 import * as XLSX from '@e965/xlsx';
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, devices, expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import {
   addCatalog,
   addFans,
+  counter,
+  latestUseRecords,
+  openFanDetail,
+  pickInPopover,
+  writeQrVideo,
   expectToast,
   expectTransitionDone,
   fanRows,
@@ -214,4 +220,157 @@ async function expectEmptyForm(modal: ReturnType<Page['locator']>): Promise<void
   }
   await expect(modal).toContainText('温馨提示 ：');
   await expect(modal).toContainText('图片或视频上传');
+}
+
+/** Chooses a value of an `ion-select` of the counter in its popover. */
+async function chooseInSelect(page: Page, select: Locator, value: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one walk-in record', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await openNewShop(page);
+  const staffPhone = freshPhone();
+  const made = await addCatalog(page, {
+    items: [{ name: '洗车', price: 19.9, type: '2' }],
+    staff: [{ name: '小张', mobile: staffPhone, password: 'staff-pass' }],
+  });
+  const staffContext = await browser.newContext({ ...test.info().project.use, baseURL });
+  try {
+    const staffPage = await staffContext.newPage();
+    await openLogin(staffPage);
+    await login(staffPage, staffPhone, 'staff-pass');
+    await openMenuEntry(staffPage, '散客极速开单');
+    const modal = counter(staffPage);
+    await expect(modal.locator('ion-title')).toHaveText('极速结算');
+
+    const staffRow = await pickInPopover(
+      staffPage,
+      modal.locator('ion-item', { hasText: '员工：' }),
+      'staff-popover',
+      '小张',
+    );
+    await staffRow.click();
+    await expect(modal.locator('ion-item', { hasText: '员工：' })).toContainText('小张');
+    const itemRow = await pickInPopover(
+      staffPage,
+      modal.locator('ion-item', { hasText: '项目/产品：' }),
+      'service-item-popover',
+      '洗车',
+    );
+    await itemRow.click();
+    await expect(modal.locator('ion-item', { hasText: '项目/产品：' })).toContainText('洗车');
+    await expect(modal.locator('ion-input[name="billingPrice"] input')).toHaveValue('19.9');
+    await modal.getByRole('button', { name: '增加数量' }).click();
+    await modal.getByRole('button', { name: '增加数量' }).click();
+    await chooseInSelect(staffPage, modal.locator('ion-select[name="billingDiscount"]'), '0.95');
+    await expect(modal.locator('ion-input[name="billingTotal"] input')).toHaveValue('59.7');
+    await expect(modal.locator('ion-input[name="billDiscount"] input')).toHaveValue('56.72');
+
+    await modal.getByRole('button', { name: '确认', exact: true }).click();
+    await expectToast(staffPage, '提交成功');
+    await expect(modal).toHaveCount(0);
+    const [record] = await latestUseRecords(staffPage, 1);
+    expect(record).toMatchObject({
+      UseType: 3,
+      UserID: 0,
+      ChargeCents: 5672,
+      StaffID: made.staff[0],
+      ServiceID: made.items[0],
+      Quantity: 3,
+      Discount: '0.95',
+    });
+  } finally {
+    await staffContext.close();
+  }
+});
+
+test("scanning a locked fan's code opens the fan and the counter, which may then settle", async ({
+  baseURL,
+}, testInfo) => {
+  // A browser of its own whose camera shows the fan's code.
+  const video = testInfo.outputPath('fan-code.y4m');
+  await writeQrVideo('0'.repeat(32), video);
+  const scanBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await scanBrowser.newContext({ ...devices['Pixel 7'], baseURL });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    await openNewShop(page);
+    const made = await addCatalog(page, {
+      moneyRules: [{ inPrice: 100, givePrice: 0 }],
+      items: [{ name: '精洗', price: 30, type: '2' }],
+    });
+    const [fan] = await addFans(page, [
+      {
+        name: '锁定的粉丝',
+        mobile: '13655556666',
+        locked: true,
+        cards: [{ moneyRule: made.moneyRules[0] }],
+      },
+    ]);
+    await writeQrVideo(fan!.code, video);
+
+    // From the list the locked fan cannot settle.
+    await page.reload();
+    await openFanDetail(page, '13655556666');
+    await page.locator('ion-item.tile', { hasText: '结算' }).first().click();
+    let modal = counter(page);
+    await settleWithStoredValue(page, modal);
+    await expectToast(page, '会员已锁定，请扫描会员二维码');
+    await modal.getByRole('button', { name: '返回' }).click();
+    await expect(modal).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expectTransitionDone(page);
+
+    // Scanned, the fan's detail opens and the counter with it.
+    const lookups = watchRequests(page, '/api/store/GetMemberDetailByQRCode');
+    await openMenuEntry(page, '扫一扫');
+    await expect(page).toHaveURL(/\/member-detail\?mDetail=/, { timeout: 20_000 });
+    expect(lookups).toHaveLength(1);
+    modal = counter(page);
+    await expect(modal).toBeVisible();
+    await settleWithStoredValue(page, modal);
+    await expectToast(page, '提交成功');
+    await expect(modal).toHaveCount(0);
+    const [record] = await latestUseRecords(page, 1);
+    expect(record).toMatchObject({ UserID: fan!.User_Id, UseType: 2 });
+    // The camera was let go when the scanner closed.
+    expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe(
+      'rgb(244, 244, 244)',
+    );
+  } finally {
+    await scanBrowser.close();
+  }
+});
+
+/** In the counter opened to settle on stored value: the item and the fan's stored value. */
+async function settleWithStoredValue(page: Page, modal: Locator): Promise<void> {
+  await expect(modal.locator('ion-title')).toHaveText('结算');
+  const row = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    '精洗',
+  );
+  await row.click();
+  await expect(modal.locator('ion-item', { hasText: '项目类型：' })).toContainText('精洗');
+  await modal.getByRole('radio', { name: /金额：100元/ }).click();
+  await expect(modal.getByRole('radio', { name: /金额：100元/ })).toBeChecked();
+  await modal.getByRole('button', { name: '确认', exact: true }).click();
 }

@@ -603,3 +603,39 @@ export async function pickInPopover(
   await expect(row).toHaveCount(1);
   return row;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Fake camera
+
+/**
+ * Writes a Y4M clip (640 × 480, 10 frames) showing a QR code of `text`, black on white, for
+ * Chromium's fake camera (`--use-file-for-fake-video-capture`).
+ */
+export async function writeQrVideo(text: string, file: string): Promise<void> {
+  const { create } = await import('qrcode');
+  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(width, height) / (modules.size + 2 * quiet));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < scale; y++) {
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + col * scale,
+          (top + row * scale + y) * width + left + (col + 1) * scale,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
