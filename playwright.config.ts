@@ -46,6 +46,9 @@ export default defineConfig({
       QUORVIA_DB: ':memory:',
       QUORVIA_TEST_MODE: '1',
       QUORVIA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Every test comes from 127.0.0.1: the per-address limits would soon refuse the suite.
+      QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '100000',
+      QUORVIA_SMS_PER_CLIENT_PER_HOUR: '100000',
     },
   },
 });

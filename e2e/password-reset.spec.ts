@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   button,
+  captchaSrc,
   expectLoginRefused,
   expectLoginScreen,
   expectTransitionDone,
@@ -10,6 +11,7 @@ import {
   login,
   openLogin,
   registerShop,
+  reloadedCaptchaAnswer,
   requestSmsCode,
   textbox,
   watchRequests,
@@ -65,10 +67,13 @@ test('a shop resets its password with the picture and SMS codes', async ({
 
     await openReset(page);
     await fillReset(page, { phone });
-    // Within the minute the stand-in refuses a second code for the number.
+    // Within the minute the stand-in refuses a second code for the number; the refusal used up
+    // the picture's answer, so the screen shows a new picture.
     await fillReset(page, { captcha: await freshCaptchaAnswer(page) });
+    const refusedPicture = await captchaSrc(page);
     await button(page, '获取验证码').click();
     await expectToast(page, '60s内请勿重新获取');
+    await reloadedCaptchaAnswer(page, refusedPicture);
 
     // The stand-in's own spacing: nothing on the screen can shorten it.
     await page.waitForTimeout(Math.max(0, smsSentAt + SMS_SPACING_MS + 500 - Date.now()));

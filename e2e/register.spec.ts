@@ -1,18 +1,20 @@
 import { expect, test } from '@playwright/test';
 import {
   button,
+  captchaSrc,
   expectLoginScreen,
   expectToast,
   fillRegister,
   freshCaptchaAnswer,
   freshPhone,
   holdRequests,
+  lastSmsCode,
   licenceBox,
   login,
   openRegister,
   privacyBox,
   type RegisterForm,
-  requestSmsCode,
+  reloadedCaptchaAnswer,
   storedItem,
   textbox,
   USER_DTO_STORAGE_KEY,
@@ -29,19 +31,25 @@ test('a new shop registers with the picture and SMS codes, then logs in', async 
   await openRegister(page);
   await fillRegister(page, { phone });
 
-  // A wrong picture code is refused by the service, and the picture's answer goes with it.
+  // A wrong picture code is refused by the service, and the picture's answer goes with it: the
+  // screen loads a new picture at once, whose answer passes without a tap.
   const answer = await freshCaptchaAnswer(page);
+  const refusedPicture = await captchaSrc(page);
   await textbox(page, '图片验证码').fill(`${answer}x`);
   await button(page, '获取').click();
   await expectToast(page, '图片验证码错误');
-  await textbox(page, '图片验证码').fill(answer);
-  await button(page, '获取').click();
-  await expectToast(page, '图片验证码错误');
+  const next = await reloadedCaptchaAnswer(page, refusedPicture);
 
-  const smsCode = await requestSmsCode(page, phone, '获取');
+  await textbox(page, '图片验证码').fill(next);
+  const acceptedPicture = await captchaSrc(page);
+  await button(page, '获取').click();
+  await expectToast(page, '发送成功');
+  const smsCode = await lastSmsCode(page, phone);
+  // An accepted send keeps the picture.
+  expect(await captchaSrc(page)).toBe(acceptedPicture);
   await button(page, '获取').click();
   await expectToast(page, '60s内请勿重新获取');
-  expect(smsSent).toHaveLength(3);
+  expect(smsSent).toHaveLength(2);
 
   await fillRegister(page, {
     smsCode,

@@ -217,6 +217,33 @@ export async function freshCaptchaAnswer(page: Page): Promise<string> {
   return answer!;
 }
 
+/** The address the picture captcha shows now. */
+export async function captchaSrc(page: Page): Promise<string> {
+  return page
+    .getByRole('img', { name: '图片验证码' })
+    .evaluate((img) => (img as HTMLImageElement).src);
+}
+
+/**
+ * Waits until the screen has loaded a new picture by itself (the one shown was at `before`)
+ * and reads the new picture's answer.
+ */
+export async function reloadedCaptchaAnswer(page: Page, before: string): Promise<string> {
+  const picture = page.getByRole('img', { name: '图片验证码' });
+  await expect
+    .poll(() =>
+      picture.evaluate((element, shown) => {
+        const img = element as HTMLImageElement;
+        return img.src !== shown && img.complete && img.naturalWidth > 0;
+      }, before),
+    )
+    .toBe(true);
+  const reply = await page.request.get('/api/test-mode/captcha');
+  const { answer } = (await reply.json()) as { answer: string | null };
+  expect(answer, "the session holds the new picture's answer").toEqual(expect.any(String));
+  return answer!;
+}
+
 /** The last SMS code the stand-in sent to `phone`. */
 export async function lastSmsCode(page: Page, phone: string): Promise<string> {
   const reply = await page.request.get('/api/test-mode/sms', { params: { phone } });
@@ -312,4 +339,169 @@ export async function registerShop(
   await expectToast(page, '注册成功! 去登录');
   await expectLoginScreen(page);
   return { smsSentAt };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fans, card rules, items and staff (test-mode routes; the page must be logged in)
+
+/** A card given to a test fan, stored through the stand-in's own ledger. */
+export interface TestCard {
+  /** A count card by this rule (SCRID); it needs `service`… */
+  countRule?: number;
+  /** …or stored value by this rule (SMRID). */
+  moneyRule?: number;
+  /** The item (SSTID). */
+  service?: number;
+  remark?: string;
+  /** Uses left, in place of the rule's count. */
+  lastCount?: number;
+  /** Yuan left, in place of the rule's amount and bonus. */
+  lastPrice?: number;
+  /** The card expired yesterday. */
+  expired?: boolean;
+}
+
+export interface TestFan {
+  name: string;
+  mobile?: string;
+  nick?: string;
+  photo?: string;
+  /** true 男 */
+  sex?: boolean;
+  /** YYYY-MM-DD */
+  birthday?: string;
+  remark?: string;
+  locked?: boolean;
+  blacklisted?: boolean;
+  /** A scan of the fan's code this many minutes ago (lets a locked fan settle for 10 minutes). */
+  scannedMinutesAgo?: number;
+  cards?: TestCard[];
+}
+
+export interface AddedFan {
+  User_Id: number;
+  SMID: number;
+  /** The fan code (what the fan's QR code holds). */
+  code: string;
+  /** The cards' SaveIDs, in the order given. */
+  SaveIDs: number[];
+}
+
+async function postTestMode<T>(page: Page, path: string, body: unknown): Promise<T> {
+  const reply = await page.request.post(`/api/test-mode/${path}`, { data: body });
+  expect(reply.ok(), `POST /api/test-mode/${path}`).toBe(true);
+  const json = (await reply.json()) as T & { ReturnStatus?: boolean };
+  expect(json.ReturnStatus, `POST /api/test-mode/${path}: ${JSON.stringify(json)}`).not.toBe(false);
+  return json;
+}
+
+/** Adds fans to the logged-in shop; answers them in the order given. */
+export function addFans(page: Page, fans: TestFan[]): Promise<AddedFan[]> {
+  return postTestMode(page, 'fans', fans);
+}
+
+export interface TestCatalog {
+  countRules?: { inPrice: number; count: number; months?: number; remark?: string }[];
+  moneyRules?: { inPrice: number; givePrice?: number; months?: number; remark?: string }[];
+  /** `type` "1" counted in uses (default), "2" priced; `price` in yuan. */
+  items?: { name: string; price?: number; type?: string; times?: number; remark?: string }[];
+  staff?: { name: string; mobile: string; password: string }[];
+}
+
+/** Adds card rules (months default 12), items and staff to the logged-in shop; answers their ids. */
+export function addCatalog(
+  page: Page,
+  catalog: TestCatalog,
+): Promise<{ countRules: number[]; moneyRules: number[]; items: number[]; staff: number[] }> {
+  return postTestMode(page, 'catalog', catalog);
+}
+
+/** A settlement as the stand-in stored it. */
+export interface StoredUseRecord {
+  UseID: number;
+  UserID: number;
+  SaveID: number;
+  UseType: number;
+  payType: string;
+  UseCount: number;
+  ServiceID: number;
+  ServiceName: string;
+  UnitPrice: number;
+  Quantity: number;
+  Discount: string;
+  /** The charge in yuan and in cents. */
+  UsePrice: number;
+  ChargeCents: number;
+  StaffID: number;
+  Name: string;
+  Remark: string;
+  CreateTime: string;
+}
+
+/** The logged-in shop's newest settlements, newest first. */
+export async function latestUseRecords(page: Page, limit = 20): Promise<StoredUseRecord[]> {
+  const reply = await page.request.get('/api/test-mode/use-records', { params: { limit } });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as StoredUseRecord[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Online store
+
+/**
+ * Opens `path` inside the running app, as a link would (the app's start always goes to the
+ * root, so loading the address directly ends on the tab page).
+ */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
+  await expectTransitionDone(page);
+}
+
+/** Logs the demo manager in and opens `path` (a shop screen no control leads to). */
+export async function openAsDemo(page: Page, path: string): Promise<void> {
+  await openLogin(page);
+  await login(page, DEMO_PHONE, DEMO_PASSWORD);
+  await navigateInApp(page, path);
+}
+
+/** Drags a sliding list row to the left, uncovering its options. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+/** Posts an operation from the page's session, as the app would; gives the decoded reply. */
+export async function postOperation(
+  page: Page,
+  path: string,
+  fields: Record<string, string | number | (string | number)[]>,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const body = new URLSearchParams();
+      for (const [name, value] of Object.entries(fields)) {
+        for (const item of Array.isArray(value) ? value : [value]) body.append(name, String(item));
+      }
+      const response = await fetch(`/api/${path}`, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      return (await response.json()) as Record<string, unknown>;
+    },
+    { path, fields },
+  );
 }

@@ -2,20 +2,25 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { loadConfig, type AppConfig } from './config.ts';
+import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
+import exportController from './controllers/export.ts';
+import goodsController from './controllers/goods.ts';
+import orderController from './controllers/order.ts';
 import storeController from './controllers/store/index.ts';
 import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
-import { installSessionGate } from './lib/operation.ts';
+import { clockedStore } from './lib/clocked-store.ts';
+import { installOriginCheck, installSessionGate } from './lib/operation.ts';
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
@@ -26,7 +31,10 @@ import { SmsCodes } from './lib/sms.ts';
 const BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'timeZone' | 'uploadsDir'>
+  Pick<
+    AppConfig,
+    'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins' | 'uploadsDir'
+  >
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -35,7 +43,8 @@ export interface AppOptions extends Partial<
   now?: () => number;
   /** Fastify's logger setting; off by default. */
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /** Limits to change; the others keep their defaults. */
+  limits?: Partial<Limits>;
 }
 
 /**
@@ -53,19 +62,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
   });
   app.removeContentTypeParser('text/plain');
 
+  const limits = { ...defaults.limits, ...options.limits };
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db, now),
-    sms: new SmsCodes(db, now, app.log),
+    sms: new SmsCodes(db, now, app.log, limits),
     appVersions: options.appVersions ?? defaults.appVersions,
     testMode,
+    limits,
     timeZone: options.timeZone ?? defaults.timeZone,
     uploadsDir: options.uploadsDir ?? defaults.uploadsDir,
   };
@@ -74,13 +85,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  // Limiters are created where they are used (createRateLimit); none applies to a whole route.
+  await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
+  installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
   installSessionGate(app);
   app.setErrorHandler(handleError);
 
   await app.register(userController, { prefix: '/api/user' });
   await app.register(commonController, { prefix: '/api/common' });
   await app.register(storeController, { prefix: '/api/store' });
+  await app.register(goodsController, { prefix: '/api/goods' });
+  await app.register(orderController, { prefix: '/api/order' });
   await app.register(captchaController, { prefix: '/api' });
+  await app.register(exportController, { prefix: '/api' });
   if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
 
   // Uploaded files: their own type, never sniffed; nothing outside the folder (no index, no dot

@@ -15,11 +15,48 @@ export interface AppConfig {
   appVersions: string;
   /** Folder of the built app served at "/" (absolute); ignored when it does not exist. */
   staticDir: string;
+  /** How many tries and sends the service allows (see `Limits`). */
+  limits: Limits;
+  /** Origins besides the service's own that may post to /api/ (the device builds'). */
+  allowedOrigins: string[];
+  /** Behind a proxy: take the client address and scheme from X-Forwarded-For / -Proto. */
+  trustProxy: boolean;
+  /** One JSON line per log entry (for log collectors) instead of readable lines. */
+  jsonLogs: boolean;
   /** IANA time zone of the shops: their "today", card expiry and statistics days. */
   timeZone: string;
   /** Folder of the uploaded files served at "/files/" (absolute); created when missing. */
   uploadsDir: string;
 }
+
+/** The counts behind the login lock-out and the SMS limits; the windows are fixed. */
+export interface Limits {
+  /** Password checks per account in 15 minutes; the next try is refused as locked. */
+  loginTriesPerAccount: number;
+  /** Refused logins per client address in 15 minutes. */
+  loginRefusalsPerClient: number;
+  /** SMS codes per phone number in 24 hours (besides the 60 s gap). */
+  smsPerNumberPerDay: number;
+  /** SMS codes per session in 10 minutes. */
+  smsPerSession: number;
+  /** SMS codes per client address in one hour. */
+  smsPerClientPerHour: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginTriesPerAccount: 10,
+  loginRefusalsPerClient: 50,
+  smsPerNumberPerDay: 10,
+  smsPerSession: 5,
+  smsPerClientPerHour: 20,
+};
+
+/** The device builds' web views: Capacitor on iOS, and on Android with either scheme. */
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
 
 type Env = Record<string, string | undefined>;
 
@@ -34,6 +71,47 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be an integer between 0 and 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  }
+  return count;
+}
+
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  loginTriesPerAccount: 'QUORVIA_LOGIN_TRIES_PER_ACCOUNT',
+  loginRefusalsPerClient: 'QUORVIA_LOGIN_REFUSALS_PER_CLIENT',
+  smsPerNumberPerDay: 'QUORVIA_SMS_PER_NUMBER_PER_DAY',
+  smsPerSession: 'QUORVIA_SMS_PER_SESSION',
+  smsPerClientPerHour: 'QUORVIA_SMS_PER_CLIENT_PER_HOUR',
+};
+
+function parseLimits(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    limits[key] = parseCount(name, nonEmpty(env[name]), DEFAULT_LIMITS[key]);
+  }
+  return limits;
+}
+
+/** A comma-separated list of origins (scheme://host[:port]); refuses anything else. */
+function parseOrigins(value: string | undefined): string[] {
+  if (value === undefined) return [...DEFAULT_ALLOWED_ORIGINS];
+  const origins: string[] = [];
+  for (const item of value.split(',').map((part) => part.trim())) {
+    if (item === '') continue;
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(item)) {
+      throw new Error(`QUORVIA_ALLOWED_ORIGINS: "${item}" is not an origin (scheme://host[:port])`);
+    }
+    // The URL class gives the origin of web schemes only; others (capacitor:) stay as typed.
+    const origin = new URL(item).origin;
+    origins.push(origin === 'null' ? item.toLowerCase() : origin);
+  }
+  return origins;
 }
 
 function parseTimeZone(value: string | undefined): string {
@@ -60,6 +138,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoPassword: env['QUORVIA_DEMO_PASSWORD'] ? env['QUORVIA_DEMO_PASSWORD'] : null,
     appVersions: nonEmpty(env['QUORVIA_APP_VERSIONS']) ?? '1.0.9,1.0.0',
     staticDir: resolve(cwd, nonEmpty(env['QUORVIA_STATIC']) ?? 'dist/quorvia/browser'),
+    limits: parseLimits(env),
+    allowedOrigins: parseOrigins(nonEmpty(env['QUORVIA_ALLOWED_ORIGINS'])),
+    trustProxy: env['QUORVIA_TRUST_PROXY'] === '1',
+    jsonLogs: env['QUORVIA_LOG_JSON'] === '1',
     uploadsDir: resolve(cwd, nonEmpty(env['QUORVIA_UPLOADS']) ?? '.data/uploads'),
     timeZone: parseTimeZone(nonEmpty(env['QUORVIA_TZ'])),
   };

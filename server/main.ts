@@ -8,6 +8,7 @@ const app = await buildApp({ ...config, logger: { level: 'info' } });
 const seeded = await seedDemoShop(app.services.db, {
   phone: config.demoPhone,
   password: config.demoPassword,
+  timeZone: config.timeZone,
 });
 if (seeded.created) {
   const password = seeded.generatedPassword

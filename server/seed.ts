@@ -1,5 +1,10 @@
-import { createShop, createUser, LEVEL_MANAGER } from './lib/accounts.ts';
+import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from './lib/accounts.ts';
+import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
+import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
+import { localTime } from './lib/local-time.ts';
+import { createFan, joinShop } from './lib/members.ts';
 import { hashPassword, randomPassword } from './lib/passwords.ts';
+import { Refusal } from './lib/reply.ts';
 import type { Database } from './db.ts';
 
 export type SeedResult =
@@ -13,12 +18,14 @@ function hasShops(db: Database): boolean {
 /** Creates the demo shop and its manager, only in a database that has no shop at all. */
 export async function seedDemoShop(
   db: Database,
-  demo: { phone: string; password: string | null },
+  demo: { phone: string; password: string | null; timeZone?: string },
   now: number = Date.now(),
 ): Promise<SeedResult> {
   if (hasShops(db)) return { created: false };
   const password = demo.password ?? randomPassword();
   const passwordHash = await hashPassword(password);
+  // The demo staff log in with the manager's password (a hash of its own).
+  const staffHash = await hashPassword(password);
   const created = db.transaction(() => {
     if (hasShops(db)) return false;
     const shopId = createShop(
@@ -35,13 +42,371 @@ export async function seedDemoShop(
       },
       now,
     );
-    createUser(
+    const managerId = createUser(
       db,
       { shopId, account: demo.phone, passwordHash, level: LEVEL_MANAGER, name: '陈经理' },
+      now,
+    );
+    seedCounter(
+      db,
+      { shopId, managerId, staffHash, timeZone: demo.timeZone ?? 'Asia/Shanghai' },
       now,
     );
     return true;
   });
   if (!created) return { created: false };
   return { created: true, phone: demo.phone, password, generatedPassword: demo.password === null };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The counter
+/**
+ * The demo shop's counter: card rules, service items, two staff members who can log in, about
+ * 300 fans of every kind and 60 days of card sales and settlements, all written through the
+ * ledger's own functions with the clock set to each moment of the history.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HISTORY_DAYS = 60;
+const FANS = 300;
+
+export const DEMO_STAFF = [
+  { name: '张师傅', mobile: '13800138001' },
+  { name: '李师傅', mobile: '13800138002' },
+] as const;
+
+/** A small deterministic generator, so every demo database looks the same. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
+  };
+}
+
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN =
+  '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超秀兰霞平刚桂英建华文辉力燕鹏宇浩然欣怡子轩梓涵一诺雨泽思远晨曦佳琪';
+
+const ITEMS = [
+  { name: '精致洗车', price: 4000, type: '1' },
+  { name: '打蜡', price: 15000, type: '1' },
+  { name: '内饰清洁', price: 12800, type: '1' },
+  { name: '轮胎保养', price: 6800, type: '1' },
+  { name: '发动机舱清洗', price: 8800, type: '1' },
+  { name: '空调清洗', price: 9900, type: '1' },
+  { name: '漆面镀晶', price: 128050, type: '2' },
+  { name: '玻璃镀膜', price: 29900, type: '2' },
+  { name: '雨刮更换', price: 5800, type: '2' },
+  { name: '玻璃水', price: 1990, type: '2' },
+  { name: '车内香氛', price: 3950, type: '2' },
+  { name: '底盘装甲', price: 88000, type: '2' },
+] as const;
+
+/** [price in yuan, uses, months, remark] */
+const COUNT_RULES: [number, number, number, string][] = [
+  [100, 3, 3, '体验卡'],
+  [300, 10, 12, ''],
+  [550, 20, 12, '洗车月卡'],
+  [800, 30, 12, ''],
+  [1200, 50, 24, '年卡'],
+  [2000, 100, 36, ''],
+  [450, 5, 12, '打蜡五次'],
+  [880, 10, 24, ''],
+  [600, 6, 12, '内饰清洁'],
+  [1000, 12, 24, ''],
+  [300, 5, 12, '轮胎保养'],
+  [500, 6, 12, ''],
+  [400, 5, 12, '空调清洗'],
+  [700, 10, 24, ''],
+  [199, 5, 1, '春节活动'],
+  [99, 2, 1, '新客尝鲜'],
+  [1500, 60, 36, ''],
+  [2600, 120, 36, '尊享卡'],
+];
+
+/** [stored yuan, bonus yuan, months, remark] */
+const MONEY_RULES: [number, number, number, string][] = [
+  [200, 0, 12, ''],
+  [500, 50, 12, ''],
+  [1000, 150, 24, '充一千送一百五'],
+  [2000, 400, 24, ''],
+  [3000, 800, 36, '春节活动'],
+  [5000, 1500, 36, '钻石会员'],
+];
+
+type Kind = 'none' | 'count' | 'money' | 'both' | 'expired' | 'usedUp' | 'black' | 'locked';
+const KINDS: [Kind, number][] = [
+  ['none', 55],
+  ['count', 70],
+  ['money', 60],
+  ['both', 50],
+  ['expired', 20],
+  ['usedUp', 15],
+  ['black', 15],
+  ['locked', 15],
+];
+
+interface DemoFan {
+  fanId: number;
+  kind: Kind;
+  joinedAt: number;
+}
+
+/** Adds the counter's demo data to the demo shop. `staffHash` is the staff members' password hash. */
+export function seedCounter(
+  db: Database,
+  shop: { shopId: number; managerId: number; staffHash: string; timeZone: string },
+  now: number,
+): void {
+  const rnd = random(20260105);
+  const { shopId, timeZone } = shop;
+  // Days run from local midnight; the last one is today, up to now.
+  const local = localTime(now, timeZone);
+  const todayStart = now - ((local.hour * 60 + local.minute) * 60 + local.second) * 1000;
+  const start = todayStart - (HISTORY_DAYS - 1) * DAY_MS;
+
+  const staffIds = DEMO_STAFF.map((staff) =>
+    createUser(
+      db,
+      {
+        shopId,
+        account: staff.mobile,
+        passwordHash: shop.staffHash,
+        level: LEVEL_STAFF,
+        name: staff.name,
+      },
+      start - DAY_MS,
+    ),
+  );
+  const handlers = [shop.managerId, ...staffIds];
+  const items = ITEMS.map((item) => ({
+    ...item,
+    id: createServiceItem(db, shopId, { ...item, times: 1 }, start - DAY_MS),
+  }));
+  const countRules = COUNT_RULES.map(([price, count, months, remark]) => ({
+    id: createCountRule(
+      db,
+      shopId,
+      { inPrice: price * 100, count, months, remark },
+      start - DAY_MS,
+    ),
+    count,
+    months,
+  }));
+  const moneyRules = MONEY_RULES.map(([price, give, months, remark]) =>
+    createMoneyRule(
+      db,
+      shopId,
+      { inPrice: price * 100, givePrice: give * 100, months, remark },
+      start - DAY_MS,
+    ),
+  );
+  const countItems = items.filter((item) => item.type === '1');
+  const shortRules = countRules.filter((rule) => rule.months === 1);
+  const longRules = countRules.filter((rule) => rule.months > 1);
+
+  /** A moment during business hours of the day that begins `dayStart`. */
+  const during = (dayStart: number) => dayStart + rnd.int(9 * 60, 20 * 60) * 60 * 1000;
+  const at = (ms: number, userId = rnd.pick(handlers)): LedgerContext => ({
+    db,
+    timeZone,
+    now: ms,
+    shopId,
+    userId,
+  });
+
+  const kinds: Kind[] = KINDS.flatMap(([kind, n]) => Array<Kind>(n).fill(kind));
+  for (let i = kinds.length - 1; i > 0; i--) {
+    const j = rnd.int(0, i);
+    [kinds[i], kinds[j]] = [kinds[j]!, kinds[i]!];
+  }
+  const fans: DemoFan[] = [];
+  const usedMobiles = new Set<string>();
+  for (let i = 0; i < FANS; i++) {
+    const kind = kinds[i % kinds.length]!;
+    // Fans that must have held an old card joined early; the rest over the whole period.
+    const early = kind === 'expired' || kind === 'usedUp';
+    const joinedAt = Math.min(
+      during(start + (early ? rnd.int(0, 8) : rnd.int(0, HISTORY_DAYS - 2)) * DAY_MS),
+      now - 3 * 3600 * 1000,
+    );
+    let mobile: string;
+    do {
+      mobile = `1${rnd.pick(['35', '39', '58', '86', '77', '50'])}${String(rnd.int(0, 99999999)).padStart(8, '0')}`;
+    } while (usedMobiles.has(mobile));
+    usedMobiles.add(mobile);
+    const name =
+      rnd.pick([...SURNAMES]) +
+      rnd.pick([...GIVEN]) +
+      (rnd.next() < 0.5 ? rnd.pick([...GIVEN]) : '');
+    const { fanId } = createFan(db, { mobile, account: mobile, nick: name }, joinedAt);
+    const birthYear = rnd.int(1965, 2004);
+    joinShop(
+      db,
+      shopId,
+      fanId,
+      {
+        name,
+        sex: rnd.next() < 0.55,
+        birthday:
+          rnd.next() < 0.6
+            ? `${birthYear}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`
+            : '',
+        remark: rnd.next() < 0.15 ? rnd.pick(['老客户', '朋友介绍', '周末到店', '白色SUV']) : '',
+      },
+      joinedAt,
+    );
+    fans.push({ fanId, kind, joinedAt });
+  }
+
+  // Card sales: each fan's first card on the day they joined (an hour later), some a second one.
+  const cards = new Map<number, { count: number[]; money: number[] }>();
+  const sell = (fan: DemoFan, kindOfCard: 1 | 2, ms: number, rule?: number) => {
+    const ruleId = rule ?? (kindOfCard === 1 ? rnd.pick(longRules).id : rnd.pick(moneyRules));
+    const saveId = storeValue(at(ms), {
+      UserID: String(fan.fanId),
+      UseType: String(kindOfCard),
+      RuleID: String(ruleId),
+      ServiceID: kindOfCard === 1 ? String(rnd.pick(countItems).id) : '',
+      Remark: rnd.next() < 0.2 ? rnd.pick(['春节活动', '老带新', '']) : '',
+    });
+    const held = cards.get(fan.fanId) ?? { count: [], money: [] };
+    (kindOfCard === 1 ? held.count : held.money).push(saveId);
+    cards.set(fan.fanId, held);
+    return saveId;
+  };
+  for (const fan of fans) {
+    const soldAt = fan.joinedAt + 3600 * 1000;
+    switch (fan.kind) {
+      case 'count':
+        sell(fan, 1, soldAt);
+        if (rnd.next() < 0.3) sell(fan, 1, soldAt + 60 * 1000);
+        break;
+      case 'money':
+        sell(fan, 2, soldAt);
+        break;
+      case 'both':
+      case 'black':
+      case 'locked':
+        sell(fan, 1, soldAt);
+        sell(fan, 2, soldAt + 60 * 1000);
+        break;
+      case 'expired':
+        // A one-month card bought more than a month ago.
+        sell(fan, 1, soldAt, rnd.pick(shortRules).id);
+        break;
+      case 'usedUp': {
+        // A short card used up one use a day.
+        const rule = rnd.pick(shortRules);
+        const card = sell(fan, 1, soldAt, rule.id);
+        for (let n = 1; n <= rule.count; n++) {
+          tryToSettle(() =>
+            settle(at(soldAt + n * DAY_MS), {
+              UserID: String(fan.fanId),
+              SaveID: String(card),
+              UseType: '1',
+              UseCount: '1',
+            }),
+          );
+        }
+        break;
+      }
+      case 'none':
+        break;
+    }
+  }
+
+  // Daily settlements by fans with cards, and walk-in customers.
+  for (let d = 0; d < HISTORY_DAYS; d++) {
+    const dayStart = start + d * DAY_MS;
+    const present = fans.filter(
+      (fan) =>
+        fan.joinedAt + 2 * 3600 * 1000 < dayStart && cards.has(fan.fanId) && fan.kind !== 'usedUp',
+    );
+    const visits = Math.min(present.length, rnd.int(8, 18));
+    for (let v = 0; v < visits; v++) {
+      const fan = rnd.pick(present);
+      const held = cards.get(fan.fanId)!;
+      const ms = during(dayStart);
+      if (ms > now) continue;
+      const roll = rnd.next();
+      if (held.count.length > 0 && (roll < 0.5 || held.money.length === 0)) {
+        tryToSettle(() =>
+          settle(at(ms), {
+            UserID: String(fan.fanId),
+            SaveID: String(rnd.pick(held.count)),
+            UseType: '1',
+            UseCount: String(rnd.int(1, 2)),
+            Remark: rnd.next() < 0.1 ? '周末到店' : '',
+          }),
+        );
+      } else if (held.money.length > 0) {
+        const item = rnd.pick(items);
+        const asItem = roll < 0.8;
+        tryToSettle(() =>
+          settle(at(ms), {
+            UserID: String(fan.fanId),
+            SaveID: String(rnd.pick(held.money)),
+            UseType: asItem ? '2' : '3',
+            ServiceID: String(item.id),
+            UsePrice: asItem ? '' : String(rnd.int(20, 300)),
+            Discount: rnd.pick(['1', '1', '0.95', '0.90', '0.88', '0.85']),
+            Remark: '',
+          }),
+        );
+      }
+    }
+    for (let w = rnd.int(2, 6); w > 0; w--) {
+      const item = rnd.pick(items);
+      const ms = during(dayStart);
+      if (ms > now) continue;
+      tryToSettle(() =>
+        settle(at(ms), {
+          UserID: '0',
+          SaveID: '0',
+          UseType: '3',
+          payType: rnd.pick(['1', '2', '2', '3']),
+          ServiceID: String(item.id),
+          UsePrice: (item.price / 100).toFixed(2),
+          StaffID: String(rnd.pick(staffIds)),
+          amount: String(rnd.int(1, 3)),
+          Discount: rnd.pick(['1', '1', '0.95', '0.90']),
+          Remark: '',
+        }),
+      );
+    }
+    // A few new cards for fans who already hold one.
+    const saleAt = during(dayStart);
+    if (d % 3 === 0 && present.length > 0 && saleAt <= now) {
+      sell(rnd.pick(present), rnd.next() < 0.5 ? 1 : 2, saleAt);
+    }
+  }
+
+  // Flags last: a locked fan could not have settled without a scan.
+  for (const fan of fans) {
+    if (fan.kind === 'black') {
+      db.run('UPDATE members SET is_black = 1 WHERE fan_id = ? AND shop_id = ?', fan.fanId, shopId);
+    } else if (fan.kind === 'locked') {
+      db.run('UPDATE members SET is_lock = 1 WHERE fan_id = ? AND shop_id = ?', fan.fanId, shopId);
+    }
+  }
+}
+
+/** Runs one settlement of the history; one the ledger refuses (a card run dry) is left out. */
+function tryToSettle(run: () => number): void {
+  try {
+    run();
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+  }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import svgCaptcha from 'svg-captcha';
-import { setSessionCookie } from '../lib/sessions.ts';
+import { captchaAnswer, drawCaptcha } from '../lib/captcha-image.ts';
+import { SESSION_COOKIE, setSessionCookie } from '../lib/sessions.ts';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 
@@ -12,21 +12,13 @@ export default async function captchaController(app: FastifyInstance) {
     if (!session) {
       const created = sessions.create(null);
       session = created.session;
-      setSessionCookie(request, reply, created.token);
+      setSessionCookie(request, reply, created.token, true);
+    } else if (session.userId === null) {
+      // A new picture keeps a captcha-only session alive: its cookie lives as long.
+      setSessionCookie(request, reply, request.cookies[SESSION_COOKIE]!, true);
     }
-    const captcha = svgCaptcha.create({
-      size: 4,
-      // The answer is compared without case, so both cases of look-alikes go.
-      ignoreChars: '0oO1iIlL',
-      noise: 2,
-      color: true,
-      width: 120,
-      height: 40,
-    });
-    sessions.setCaptcha(session.id, captcha.text.toLowerCase(), now() + CAPTCHA_TTL_MS);
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('image/svg+xml; charset=utf-8')
-      .send(captcha.data);
+    const answer = captchaAnswer();
+    sessions.setCaptcha(session.id, answer, now() + CAPTCHA_TTL_MS);
+    return reply.header('Cache-Control', 'no-store').type('image/png').send(drawCaptcha(answer));
   });
 }

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { operation } from '../lib/operation.ts';
@@ -25,7 +26,8 @@ export default async function commonController(app: FastifyInstance) {
       }
       const phone = body.User_Account.trim();
       if (!PHONE_PATTERN.test(phone)) return fail(MSG_BAD_PHONE);
-      const sent = services.sms.send(phone, body.Sms_Type ?? 1, request.log);
+      const sender = { sessionId: session?.id ?? null, client: normalizeIP(request.ip) };
+      const sent = services.sms.send(phone, body.Sms_Type ?? 1, sender, request.log);
       return sent.ok ? ok('发送成功') : fail(sent.message);
     },
     { public: true },

@@ -8,7 +8,13 @@ import {
   LEVEL_MANAGER,
   loadUserDto,
 } from '../lib/accounts.ts';
-import { clearRefusals, isLocked, MSG_LOCKED, recordRefusal } from '../lib/login-lock.ts';
+import {
+  beginTry,
+  clearRefusals,
+  CLIENT_WINDOW_MS,
+  MSG_LOCKED,
+  MSG_TOO_OFTEN,
+} from '../lib/login-lock.ts';
 import { operation } from '../lib/operation.ts';
 import {
   hashPassword,
@@ -77,23 +83,30 @@ function checkCodeForm(body: CodeForm, sms: Services['sms']): { phone: string; c
 }
 
 export default async function userController(app: FastifyInstance) {
+  // Refused logins per client address: every try takes a slot before its password is checked,
+  // and a successful one gives it back, so a burst cannot slip past the count.
+  const clientTries = app.createRateLimit({
+    max: app.services.limits.loginRefusalsPerClient,
+    timeWindow: CLIENT_WINDOW_MS,
+  });
+
   operation(
     app,
     'login',
     LoginBody,
     async ({ body, session, services, request, reply }) => {
-      const { db, now } = services;
+      const { db, now, limits } = services;
       const account = body.User_Account.trim();
-      if (isLocked(db, account, now())) return fail(MSG_LOCKED);
+      const client = await clientTries(request);
+      if (!client.isAllowed && client.isExceeded) return fail(MSG_TOO_OFTEN);
+      if (!beginTry(db, account, now(), limits.loginTriesPerAccount)) return fail(MSG_LOCKED);
       const user = findUserByAccount(db, account);
       let accepted = false;
       if (user) accepted = await verifyPassword(body.User_Pass, user.password_hash);
       else await spendPasswordCheckTime(body.User_Pass);
-      if (!user || !accepted) {
-        recordRefusal(db, account, now());
-        return fail(MSG_BAD_LOGIN);
-      }
+      if (!user || !accepted) return fail(MSG_BAD_LOGIN);
       clearRefusals(db, account);
+      await clientTries(request, { refund: true });
       // A fresh session id on every login; whatever session the caller had ends here.
       if (session) services.sessions.destroy(session.id);
       const { token } = services.sessions.create(user.id);

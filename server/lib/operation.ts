@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
-import { fail, MSG_NOT_LOGGED_IN, type ApiReply } from './reply.ts';
+import { fail, MSG_BAD_ORIGIN, MSG_NOT_LOGGED_IN, type ApiReply } from './reply.ts';
 import type { Services } from './services.ts';
 import { SESSION_COOKIE, setSessionCookie, type Session } from './sessions.ts';
 
@@ -112,6 +112,40 @@ export function operation<S extends TObject>(
   );
 }
 
+/** An origin in one spelling: scheme and host in lower case, without the default port. */
+function originOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  // The URL class has no origin for schemes other than the web's (capacitor://localhost).
+  return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`.toLowerCase();
+}
+
+/**
+ * Refuses, before anything else runs, every POST under /api/ that comes from a page of another
+ * site: its Origin header (or, without one, its Referer) must name the service's own origin or
+ * one of `allowed`. A request with neither header is the device's native HTTP and passes.
+ * Cookies alone cannot tell: a form on another site (or another port of this host) posts with
+ * the victim's session cookie.
+ */
+export function installOriginCheck(app: FastifyInstance, allowed: readonly string[]): void {
+  const trusted = new Set(allowed.map((origin) => originOf(origin) ?? origin));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const { origin, referer } = request.headers;
+    const claimed = origin ?? referer;
+    if (claimed === undefined) return;
+    const from = originOf(claimed);
+    const own = originOf(`${request.protocol}://${request.host}`);
+    if (from !== null && (from === own || trusted.has(from))) return;
+    request.log.info({ origin: from ?? claimed }, 'cross-site post refused');
+    return reply.send(fail(MSG_BAD_ORIGIN));
+  });
+}
+
 /**
  * Looks up the caller's session for every route under /api/ and refuses gated routes
  * (all but those with `config.public`) without a logged-in one, before the body is parsed.
@@ -124,7 +158,9 @@ export function installSessionGate(app: FastifyInstance): void {
     const token = request.cookies[SESSION_COOKIE];
     const found = app.services.sessions.find(token);
     request.session = found?.session ?? null;
-    if (found?.refreshed && token) setSessionCookie(request, reply, token);
+    if (found?.refreshed && token) {
+      setSessionCookie(request, reply, token, found.session.userId === null);
+    }
     if (request.routeOptions.config.public !== true && !authOf(request.session)) {
       return reply.send(fail(MSG_NOT_LOGGED_IN));
     }

@@ -25,6 +25,7 @@ export function fail(message: string): ApiReply {
 export class Refusal extends Error {}
 
 export const MSG_NOT_LOGGED_IN = '请先登录';
+export const MSG_BAD_ORIGIN = '请求来源无效';
 export const MSG_UNKNOWN_OPERATION = '未知操作';
 export const MSG_SERVER_ERROR = '服务出错了';
 

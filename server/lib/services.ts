@@ -1,3 +1,4 @@
+import type { Limits } from '../config.ts';
 import type { Database } from '../db.ts';
 import type { Session, Sessions } from './sessions.ts';
 import type { SmsCodes } from './sms.ts';
@@ -11,6 +12,7 @@ export interface Services {
   sms: SmsCodes;
   appVersions: string;
   testMode: boolean;
+  limits: Limits;
   /** The shops' time zone (QUORVIA_TZ): "today", card expiry and the day keys of records. */
   timeZone: string;
   /** Folder of the uploaded files and QR codes (served at /files/). */

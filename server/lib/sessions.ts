@@ -6,8 +6,11 @@ export const SESSION_COOKIE = 'qv_sid';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A logged-in session ends after this long without use. */
 export const SESSION_IDLE_MS = 30 * DAY_MS;
-/** A session that never logged in only carries a captcha answer. */
-const ANONYMOUS_IDLE_MS = DAY_MS;
+/**
+ * A session that never logged in only carries a captcha answer: it ends 10 minutes after its
+ * last picture.
+ */
+export const ANONYMOUS_IDLE_MS = 10 * 60 * 1000;
 /** last_seen_at (and the cookie's lifetime) is refreshed at most this often. */
 const REFRESH_EVERY_MS = 60 * 60 * 1000;
 
@@ -46,7 +49,7 @@ export class Sessions {
   create(userId: number | null): { token: string; session: Session } {
     const now = this.#now();
     this.#db.run(
-      `DELETE FROM sessions WHERE last_seen_at < ? OR (user_id IS NULL AND last_seen_at < ?)`,
+      `DELETE FROM sessions WHERE last_seen_at <= ? OR (user_id IS NULL AND last_seen_at <= ?)`,
       now - SESSION_IDLE_MS,
       now - ANONYMOUS_IDLE_MS,
     );
@@ -91,11 +94,14 @@ export class Sessions {
     this.#db.run('DELETE FROM sessions WHERE user_id = ?', userId);
   }
 
+  /** Keeps the answer of a new picture; the session counts as used now. */
   setCaptcha(id: string, answer: string, expiresAt: number): void {
     this.#db.run(
-      'UPDATE sessions SET captcha_answer = ?, captcha_expires_at = ? WHERE id = ?',
+      `UPDATE sessions SET captcha_answer = ?, captcha_expires_at = ?, last_seen_at = ?
+        WHERE id = ?`,
       answer,
       expiresAt,
+      this.#now(),
       id,
     );
   }
@@ -137,13 +143,19 @@ function toSession(row: SessionRow): Session {
   return { id: row.id, userId: row.user_id, shopId: row.shop_id, level: row.level };
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+/** The cookie of a logged-in session, or (`anonymous`) of one that only carries a captcha. */
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  anonymous = false,
+) {
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
     secure: request.protocol === 'https',
-    maxAge: SESSION_IDLE_MS / 1000,
+    maxAge: (anonymous ? ANONYMOUS_IDLE_MS : SESSION_IDLE_MS) / 1000,
   });
 }
 

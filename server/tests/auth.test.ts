@@ -184,6 +184,19 @@ describe('user/login', () => {
       expect((await login(new Client(app), PHONE, PASS)).json.ReturnStatus).toBe(true);
     });
 
+    it('checks at most 10 passwords of a parallel burst, and the right one then gets no session', async () => {
+      await addAccount(app, PHONE, PASS);
+      const clients = Array.from({ length: 31 }, () => new Client(app));
+      const answers = await Promise.all(
+        clients.map((client, i) => login(client, PHONE, i < 30 ? `wrong${i}` : PASS)),
+      );
+      const texts = answers.map((answer) => answer.json.ReturnMessage[0]);
+      expect(texts.filter((text) => text === '账号或密码错误')).toHaveLength(10);
+      expect(texts.filter((text) => text === '尝试次数过多，请15分钟后再试')).toHaveLength(21);
+      expect(answers.at(-1)!.json.ReturnStatus).toBe(false);
+      expect(clients.every((client) => client.cookie === undefined)).toBe(true);
+    });
+
     it('starts counting again after a successful login', async () => {
       await addAccount(app, PHONE, PASS);
       await refuse(9);
@@ -191,6 +204,60 @@ describe('user/login', () => {
       await refuse(9);
       expect((await login(new Client(app), PHONE, PASS)).json.ReturnStatus).toBe(true);
     });
+  });
+});
+
+describe('the per-client login limit', () => {
+  const TOO_OFTEN = ['操作过于频繁，请稍后再试'];
+  const accounts = Array.from({ length: 6 }, (_, i) => `1390000010${i}`);
+
+  /** `times` wrong logins from `ip`, spread over the accounts so that none is locked. */
+  async function spray(ip: string, times: number) {
+    for (let i = 0; i < times; i++) {
+      const res = await login(new Client(app, ip), accounts[i % accounts.length]!, 'wrong');
+      expect(res.json.ReturnMessage).toEqual(['账号或密码错误']);
+    }
+  }
+
+  it('refuses an address after 50 refused logins in 15 minutes, whatever the account', async () => {
+    await addAccount(app, PHONE, PASS);
+    await spray('203.0.113.7', 50);
+    expect((await login(new Client(app, '203.0.113.7'), PHONE, PASS)).json.ReturnMessage).toEqual(
+      TOO_OFTEN,
+    );
+    // Another address is not affected, nor is the account.
+    expect((await login(new Client(app, '203.0.113.8'), PHONE, PASS)).json.ReturnStatus).toBe(true);
+    clock.advance(15 * MINUTE);
+    expect((await login(new Client(app, '203.0.113.7'), PHONE, PASS)).json.ReturnStatus).toBe(true);
+  });
+
+  it('does not count successful logins', async () => {
+    await addAccount(app, PHONE, PASS);
+    for (let i = 0; i < 60; i++) {
+      expect((await login(new Client(app, '203.0.113.9'), PHONE, PASS)).json.ReturnStatus).toBe(
+        true,
+      );
+    }
+    await spray('203.0.113.9', 49);
+    expect((await login(new Client(app, '203.0.113.9'), PHONE, PASS)).json.ReturnStatus).toBe(true);
+  });
+
+  it('holds under a parallel burst over many accounts', async () => {
+    const burst = Array.from({ length: 80 }, (_, i) =>
+      login(new Client(app, '198.51.100.1'), `1370000${String(i).padStart(4, '0')}`, 'wrong'),
+    );
+    const texts = (await Promise.all(burst)).map((res) => res.json.ReturnMessage[0]);
+    expect(texts.filter((text) => text === '账号或密码错误')).toHaveLength(50);
+    expect(texts.filter((text) => text === TOO_OFTEN[0])).toHaveLength(30);
+  });
+
+  it('can be raised for a test stand-in', async () => {
+    const { app: roomy } = await makeApp({ limits: { loginRefusalsPerClient: 200 } });
+    for (let i = 0; i < 60; i++) {
+      const res = await login(new Client(roomy), `1370000${String(i).padStart(4, '0')}`, 'x');
+      expect(res.json.ReturnMessage).toEqual(['账号或密码错误']);
+    }
+    await roomy.close();
   });
 });
 

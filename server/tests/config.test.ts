@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, type AppConfig } from '../config.ts';
+import { DEFAULT_LIMITS, loadConfig, type AppConfig } from '../config.ts';
 
 const CWD = '/srv/quorvia';
 
@@ -15,6 +15,16 @@ describe('loadConfig', () => {
       appVersions: '1.0.9,1.0.0',
       staticDir: '/srv/quorvia/dist/quorvia/browser',
       timeZone: 'Asia/Shanghai',
+      limits: {
+        loginTriesPerAccount: 10,
+        loginRefusalsPerClient: 50,
+        smsPerNumberPerDay: 10,
+        smsPerSession: 5,
+        smsPerClientPerHour: 20,
+      },
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      trustProxy: false,
+      jsonLogs: false,
       uploadsDir: '/srv/quorvia/.data/uploads',
     });
   });
@@ -36,6 +46,18 @@ describe('loadConfig', () => {
     ['a static folder', { QUORVIA_STATIC: 'www' }, { staticDir: '/srv/quorvia/www' }],
     ['a time zone', { QUORVIA_TZ: 'Europe/Berlin' }, { timeZone: 'Europe/Berlin' }],
     [
+      'raised limits',
+      { QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000', QUORVIA_SMS_PER_CLIENT_PER_HOUR: '500' },
+      { limits: { ...DEFAULT_LIMITS, loginRefusalsPerClient: 1000, smsPerClientPerHour: 500 } },
+    ],
+    [
+      'allowed origins, as origins',
+      { QUORVIA_ALLOWED_ORIGINS: 'https://Shop.Example:443, capacitor://localhost,' },
+      { allowedOrigins: ['https://shop.example', 'capacitor://localhost'] },
+    ],
+    ['a trusted proxy', { QUORVIA_TRUST_PROXY: '1' }, { trustProxy: true }],
+    ['JSON logs', { QUORVIA_LOG_JSON: '1' }, { jsonLogs: true }],
+    [
       'empty values as unset',
       { PORT: '', QUORVIA_DB: ' ', QUORVIA_DEMO_PASSWORD: '' },
       { port: 8100, db: '/srv/quorvia/.data/quorvia.db', demoPassword: null },
@@ -46,6 +68,15 @@ describe('loadConfig', () => {
 
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => loadConfig({ PORT: port }, CWD)).toThrow(/PORT/);
+  });
+
+  it.each<[string, string]>([
+    ['QUORVIA_SMS_PER_SESSION', '0'],
+    ['QUORVIA_LOGIN_TRIES_PER_ACCOUNT', 'ten'],
+    ['QUORVIA_ALLOWED_ORIGINS', 'https://shop.example/app'],
+    ['QUORVIA_ALLOWED_ORIGINS', 'shop.example'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value }, CWD)).toThrow(name);
   });
 
   it('refuses an unknown time zone', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.ts';
 import { seedDemoShop } from '../seed.ts';
-import { Client, makeApp } from './helpers.ts';
+import { Client, makeApp, START } from './helpers.ts';
 
 describe('migrations', () => {
   let dir: string;
@@ -106,6 +106,45 @@ describe('the demo shop', () => {
     });
     expect(login.json.UserDTO.User_ContactName).not.toBe('');
     expect(login.json.UserDTO.Address).not.toBe('');
+    await app.close();
+  });
+
+  it('has fans of every kind, card rules, items, two staff who log in, and 60 days of records', async () => {
+    const { app } = await makeApp();
+    const { db } = app.services;
+    await seedDemoShop(db, { phone: '13800138000', password: 'demo-pass' }, START);
+    const n = (sql: string) => db.get<{ n: number }>(sql)!.n;
+    expect(n('SELECT count(*) AS n FROM members')).toBeGreaterThanOrEqual(300);
+    expect(n('SELECT count(*) AS n FROM count_rules')).toBeGreaterThan(15);
+    expect(n('SELECT count(*) AS n FROM money_rules')).toBeGreaterThan(3);
+    expect(n('SELECT count(*) AS n FROM members WHERE is_lock = 1')).toBeGreaterThan(0);
+    expect(n('SELECT count(*) AS n FROM members WHERE is_black = 1')).toBeGreaterThan(0);
+    expect(n('SELECT count(DISTINCT day) AS n FROM use_records')).toBe(60);
+    expect(n('SELECT count(*) AS n FROM use_records WHERE member_id IS NULL')).toBeGreaterThan(60);
+    // Expired and used-up cards, and fans holding nothing.
+    expect(n('SELECT count(*) AS n FROM save_records WHERE expires < 20260105')).toBeGreaterThan(0);
+    expect(
+      n('SELECT count(*) AS n FROM save_records WHERE kind = 1 AND last_count = 0'),
+    ).toBeGreaterThan(0);
+    expect(
+      n(
+        'SELECT count(*) AS n FROM members m WHERE NOT EXISTS (SELECT 1 FROM save_records s WHERE s.member_id = m.id)',
+      ),
+    ).toBeGreaterThan(0);
+    // Balances agree with the records: credited less drawn.
+    const drift = db.get<{ n: number }>(
+      `SELECT count(*) AS n FROM save_records s
+        WHERE s.kind = 2 AND s.last_price != s.total_price -
+          (SELECT coalesce(sum(charge), 0) FROM use_records u WHERE u.save_id = s.id)`,
+    )!.n;
+    expect(drift).toBe(0);
+    for (const account of ['13800138001', '13800138002']) {
+      const login = await new Client(app).post('/api/user/login', {
+        User_Account: account,
+        User_Pass: 'demo-pass',
+      });
+      expect(login.json.UserDTO).toMatchObject({ User_LevelId: 2 });
+    }
     await app.close();
   });
 

@@ -61,16 +61,28 @@ export interface Answer {
 /** Talks to the app like a browser: keeps the session cookie between calls. */
 export class Client {
   readonly app: FastifyInstance;
+  /** The client's address as the service sees it. */
+  readonly ip: string;
   cookie: string | undefined;
+  /** Sent as the Origin header of every POST when set. */
+  origin: string | undefined;
 
-  constructor(app: FastifyInstance) {
+  constructor(app: FastifyInstance, ip = '127.0.0.1') {
     this.app = app;
+    this.ip = ip;
   }
 
   async post(path: string, fields: Fields = {}): Promise<Answer> {
     return this.#send('POST', path, {
       payload: formBody(fields),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  async postJson(path: string, body: unknown): Promise<Answer> {
+    return this.#send('POST', path, {
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
     });
   }
 
@@ -85,7 +97,14 @@ export class Client {
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...extra.headers };
     if (this.cookie) headers['cookie'] = `qv_sid=${this.cookie}`;
-    const res = await this.app.inject({ method, url: path, payload: extra.payload, headers });
+    if (this.origin && method === 'POST') headers['origin'] = this.origin;
+    const res = await this.app.inject({
+      method,
+      url: path,
+      payload: extra.payload,
+      headers,
+      remoteAddress: this.ip,
+    });
     const set = res.cookies.find((c) => c.name === 'qv_sid');
     if (set) this.cookie = set.value === '' ? undefined : set.value;
     let json: unknown;

@@ -6,6 +6,7 @@ import { ok } from '../lib/reply.ts';
 import { addAccount, Client, loggedIn, makeApp } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const LOGIN = 'User_Account=13900000001&User_Pass=pw1';
 
 /** Test-only operations declared the way controllers declare theirs. */
 async function probeController(app: FastifyInstance) {
@@ -88,7 +89,7 @@ describe('the protocol layer', () => {
     it('answers the captcha without a session', async () => {
       const res = await new Client(app).get('/api/GetValidateCode.ashx?1735400000000');
       expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toBe('image/png');
     });
 
     it('lets a logged-in caller through, with shop and user taken from the session', async () => {
@@ -229,6 +230,94 @@ describe('the protocol layer', () => {
     });
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join('\n')).not.toContain('hunter2-do-not-log');
+  });
+});
+
+describe('posts from other sites', () => {
+  const FOREIGN = 'http://evil.example';
+  const REFUSED = { ReturnStatus: false, ReturnMessage: ['请求来源无效'] };
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    ({ app } = await makeApp({ allowedOrigins: ['capacitor://localhost'] }));
+    await app.register(probeController, { prefix: '/api/probe' });
+    await addAccount(app, '13900000001', 'pw1');
+  });
+  afterEach(() => app.close());
+
+  /** A post as a browser on `origin` would send it, to the service at shop.example:8100. */
+  function post(client: Client, path: string, headers: Record<string, string>, body = '') {
+    return app.inject({
+      method: 'POST',
+      url: path,
+      headers: {
+        ...FORM,
+        host: 'shop.example:8100',
+        ...(client.cookie ? { cookie: `qv_sid=${client.cookie}` } : {}),
+        ...headers,
+      },
+      payload: body,
+    });
+  }
+
+  it('refuses a foreign login: no session is opened', async () => {
+    const res = await post(new Client(app), '/api/user/login', { origin: FOREIGN }, LOGIN);
+    expect(res.json()).toEqual(REFUSED);
+    expect(res.cookies).toEqual([]);
+  });
+
+  it('refuses a foreign Logout and a foreign gated operation: the session lives on', async () => {
+    const client = await loggedIn(app, '13900000001', 'pw1');
+    for (const path of ['/api/user/Logout', '/api/probe/Gated']) {
+      const res = await post(client, path, { origin: FOREIGN });
+      expect(res.json()).toEqual(REFUSED);
+      expect(res.cookies).toEqual([]);
+    }
+    expect((await client.post('/api/probe/Gated')).json.ReturnStatus).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['another port of the same host', { origin: 'http://shop.example:9000' }],
+    ['the other scheme', { origin: 'https://shop.example:8100' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['a foreign Referer without Origin', { referer: `${FOREIGN}/page.html` }],
+    [
+      'a foreign Origin with our Referer',
+      { origin: FOREIGN, referer: 'http://shop.example:8100/' },
+    ],
+    ['an unreadable Referer', { referer: 'not a url' }],
+  ])('refuses %s', async (_case, headers) => {
+    const res = await post(new Client(app), '/api/user/login', headers, LOGIN);
+    expect(res.json()).toEqual(REFUSED);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['its own origin', { origin: 'http://shop.example:8100' }],
+    ['its own origin in other case', { origin: 'HTTP://Shop.Example:8100' }],
+    ['its own Referer without Origin', { referer: 'http://shop.example:8100/login?x=1' }],
+    ['an allowed origin', { origin: 'capacitor://localhost' }],
+    ['neither header (the device)', {}],
+  ])('accepts %s', async (_case, headers) => {
+    const res = await post(new Client(app), '/api/user/login', headers, LOGIN);
+    expect(res.json()).toMatchObject({ ReturnStatus: true, ReturnMessage: ['登录成功'] });
+  });
+
+  it('takes the own origin from the proxy only when it is trusted', async () => {
+    const behind = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example' };
+    const headers = { ...behind, origin: 'https://shop.example' };
+    expect((await post(new Client(app), '/api/user/login', headers, LOGIN)).json()).toEqual(
+      REFUSED,
+    );
+    const { app: proxied } = await makeApp({ trustProxy: true, allowedOrigins: [] });
+    await addAccount(proxied, '13900000001', 'pw1');
+    const res = await proxied.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { ...FORM, host: 'internal:8100', ...headers },
+      payload: LOGIN,
+    });
+    expect(res.json().ReturnStatus).toBe(true);
+    await proxied.close();
   });
 });
 

@@ -1,5 +1,7 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drawCaptcha } from '../lib/captcha-image.ts';
 import {
   addAccount,
   Client,
@@ -33,17 +35,40 @@ function sendSms(client: Client, validateCode: string, phone = PHONE) {
 }
 
 describe('the picture captcha', () => {
-  it('is an uncached SVG tied to a new anonymous session cookie', async () => {
+  it('is an uncached raster PNG tied to a new anonymous session cookie', async () => {
     const client = new Client(app);
-    const res = await client.get('/api/GetValidateCode.ashx?1735400000000');
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const res = await app.inject({ method: 'GET', url: '/api/GetValidateCode.ashx?1735400000000' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.body).toMatch(/^<svg/);
+    expect(res.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    const image = await loadImage(res.rawPayload);
+    expect([image.width, image.height]).toEqual([192, 72]);
+    expect(res.rawPayload.includes('<svg')).toBe(false);
+    client.cookie = res.cookies.find((c) => c.name === 'qv_sid')!.value;
     expect(client.cookie).toMatch(/^[0-9a-f]{32}$/);
     const answer = (await client.get('/api/test-mode/captcha')).json.answer;
-    expect(answer).toMatch(/^[a-z2-9]{4}$/);
-    expect(answer).not.toMatch(/[0o1il]/);
+    expect(answer).toMatch(/^[a-z0-9]{4}$/);
+    expect(answer).not.toMatch(/[0o1il2z5s6g8bq]/);
+  });
+
+  it('draws the same answer differently each time, in dark glyphs on a light ground', async () => {
+    const first = drawCaptcha('k7kp');
+    const second = drawCaptcha('k7kp');
+    expect(first.equals(second)).toBe(false);
+    const canvas = createCanvas(192, 72);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(await loadImage(first), 0, 0);
+    const pixels = ctx.getImageData(0, 0, 192, 72).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! < 300) dark++;
+    }
+    // Glyphs cover a good part of the picture, yet far from all of it.
+    expect(dark / (192 * 72)).toBeGreaterThan(0.08);
+    expect(dark / (192 * 72)).toBeLessThan(0.6);
   });
 
   it('keeps the session the caller already has, and a new picture replaces the answer', async () => {
@@ -163,6 +188,119 @@ describe('common/SendSMS', () => {
     ).toBe(true);
     clock.advance(1);
     expect((await sendSms(client, await solveCaptcha(client))).json.ReturnStatus).toBe(true);
+  });
+});
+
+describe('send limits', () => {
+  const TOO_OFTEN = { ReturnStatus: false, ReturnMessage: ['发送过于频繁，请稍后再试'] };
+  const HOUR = 60 * MINUTE;
+  let n = 0;
+  const nextPhone = () => `1350000${String(n++).padStart(4, '0')}`;
+  let ip = 0;
+  const nextIp = () => `198.51.100.${++ip}`;
+
+  const outboxSize = () =>
+    app.services.db.get<{ n: number }>('SELECT count(*) AS n FROM sms_outbox')!.n;
+
+  /** One send with a freshly solved captcha. */
+  async function send(client: Client, phone: string) {
+    return (await sendSms(client, await solveCaptcha(client), phone)).json;
+  }
+
+  const rows: {
+    name: string;
+    allowed: number;
+    window: number;
+    /** The client and number of the i-th send; every send shares the limited thing. */
+    sender: (shared: Client) => { client: Client; phone: string };
+  }[] = [
+    {
+      name: 'one number, 10 a day',
+      allowed: 10,
+      window: 24 * HOUR,
+      sender: () => ({ client: new Client(app, nextIp()), phone: PHONE }),
+    },
+    {
+      name: 'one session, 5 in 10 minutes',
+      allowed: 5,
+      window: 10 * MINUTE,
+      sender: (shared) => ({ client: shared, phone: nextPhone() }),
+    },
+    {
+      name: 'one client address, 20 an hour',
+      allowed: 20,
+      window: HOUR,
+      sender: () => ({ client: new Client(app, '203.0.113.50'), phone: nextPhone() }),
+    },
+  ];
+
+  it.each(rows)('$name, then a refusal that sends nothing', async ({ allowed, window, sender }) => {
+    const shared = new Client(app, nextIp());
+    const start = clock.t;
+    for (let i = 0; i < allowed; i++) {
+      const { client, phone } = sender(shared);
+      expect(await send(client, phone)).toEqual({
+        ReturnStatus: true,
+        ReturnMessage: ['发送成功'],
+      });
+      clock.advance(MINUTE);
+    }
+    // Kept inside the window (the per-number limit spaces its sends a minute apart).
+    clock.t = Math.min(clock.t, start + window - MINUTE);
+    const before = outboxSize();
+    const { client, phone } = sender(shared);
+    expect(await send(client, phone)).toEqual(TOO_OFTEN);
+    expect(outboxSize()).toBe(before);
+
+    clock.t = start + window + MINUTE;
+    const again = sender(shared);
+    expect((await send(again.client, again.phone)).ReturnStatus).toBe(true);
+  });
+
+  it('holds whatever the captcha: a right answer does not lift it', async () => {
+    const client = new Client(app);
+    for (let i = 0; i < 5; i++) await send(client, nextPhone());
+    expect(await send(client, nextPhone())).toEqual(TOO_OFTEN);
+    // A new session from the same address gets on, up to the address's own limit.
+    expect((await send(new Client(app), nextPhone())).ReturnStatus).toBe(true);
+  });
+
+  it('can be raised for a test stand-in', async () => {
+    const { app: roomy } = await makeApp({
+      limits: { smsPerSession: 50, smsPerClientPerHour: 50 },
+    });
+    const client = new Client(roomy);
+    for (let i = 0; i < 30; i++) {
+      const res = await sendSms(client, await solveCaptcha(client), nextPhone());
+      expect(res.json.ReturnStatus).toBe(true);
+    }
+    await roomy.close();
+  });
+});
+
+describe('captcha-only sessions', () => {
+  const sessionCount = () =>
+    app.services.db.get<{ n: number }>('SELECT count(*) AS n FROM sessions')!.n;
+
+  it('live 10 minutes after their last picture, with a cookie of that lifetime', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/GetValidateCode.ashx' });
+    expect(res.cookies.find((c) => c.name === 'qv_sid')!.maxAge).toBe(600);
+    const client = new Client(app);
+    await client.get('/api/GetValidateCode.ashx');
+    clock.advance(9 * MINUTE);
+    const answer = await solveCaptcha(client);
+    clock.advance(4 * MINUTE);
+    expect((await sendSms(client, answer)).json.ReturnStatus).toBe(true);
+    clock.advance(10 * MINUTE);
+    expect((await client.get('/api/test-mode/captcha')).json.answer).toBeNull();
+  });
+
+  it('are pruned once expired', async () => {
+    for (let i = 0; i < 20; i++) await new Client(app).get('/api/GetValidateCode.ashx');
+    expect(sessionCount()).toBe(20);
+    clock.advance(10 * MINUTE);
+    await new Client(app).get('/api/GetValidateCode.ashx');
+    expect(sessionCount()).toBe(1);
   });
 });
 

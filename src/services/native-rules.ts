@@ -71,6 +71,22 @@ export function downloadFileName(prefix: string, ext: string, nowMs: number): st
   return `${prefix}${nowMs}.${ext}`;
 }
 
+/**
+ * Why a download answered with a status other than 200: the first ReturnMessage of its reply,
+ * or the status when the body holds none.
+ */
+export function downloadRefusalText(status: number, body: string): string {
+  try {
+    const messages = (JSON.parse(body) as { ReturnMessage?: unknown } | null)?.ReturnMessage;
+    if (Array.isArray(messages) && typeof messages[0] === 'string' && messages[0] !== '') {
+      return messages[0];
+    }
+  } catch {
+    // not a reply of the service
+  }
+  return `文件下载失败（${status}）`;
+}
+
 const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',

@@ -110,15 +110,8 @@ describe('NativeService in the browser', () => {
       expect(revoked).toEqual(['blob:quorvia/1']);
     });
 
-    it.each([
-      [
-        'the request fails',
-        () => Promise.reject(new TypeError('Failed to fetch')),
-        /Failed to fetch/,
-      ],
-      ['the reply is not OK', () => Promise.resolve(new Response('', { status: 404 })), /404/],
-    ])('when %s it rejects with informative JSON text', async (_, reply, message) => {
-      fetchMock.mockImplementation(reply);
+    it('when the request fails it rejects with informative JSON text', async () => {
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
 
       const failure: unknown = await native.dowloadFile('/api/x', 'f', 'pdf').then(
         () => 'resolved',
@@ -126,11 +119,36 @@ describe('NativeService in the browser', () => {
       );
 
       expect(typeof failure).toBe('string');
-      const parsed = JSON.parse(failure as string) as { message: string };
-      expect(parsed.message).toMatch(message);
+      expect((JSON.parse(failure as string) as { message: string }).message).toMatch(
+        /Failed to fetch/,
+      );
       expect(clicked).toEqual([]);
       expect(presentAlert).not.toHaveBeenCalled();
     });
+
+    it.each([
+      [403, JSON.stringify({ ReturnStatus: false, ReturnMessage: ['请联系商家获取权限！'] })],
+      [401, JSON.stringify({ ReturnStatus: false, ReturnMessage: ['请先登录'] })],
+      [404, 'Not Found'],
+      [204, ''],
+    ])(
+      'a reply of status %i fails with its first message and saves nothing',
+      async (status, body) => {
+        fetchMock.mockResolvedValue(new Response(status === 204 ? null : body, { status }));
+
+        const failure: unknown = await native.dowloadFile('/api/x', 'f', 'xls').then(
+          () => 'resolved',
+          (e: unknown) => e,
+        );
+
+        const message = body.startsWith('{')
+          ? (JSON.parse(body) as { ReturnMessage: string[] }).ReturnMessage[0]
+          : `文件下载失败（${status}）`;
+        expect(failure).toBe(message);
+        expect(clicked).toEqual([]);
+        expect(presentAlert).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('savePictrueToPhotoAlbum', () => {

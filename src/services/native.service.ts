@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorCookies } from '@capacitor/core';
 import type { CameraSource, ChooseFromGalleryOptions, ImageOptions } from '@capacitor/camera';
 import type { MediaPlugin } from '@capacitor-community/media';
 import { CommonService } from './common.service';
 import {
   PROGRESS_PREFIX,
   downloadFileName,
+  downloadRefusalText,
   failureJson,
   getFileMimeType,
   imageExtension,
@@ -25,6 +26,9 @@ export const JPEG_QUALITY = 0.92;
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
 type PictureSource = 'camera' | 'photos';
+
+/** The service refused a download; its message is the failure text as it stands. */
+class DownloadRefused extends Error {}
 export type PictureOptions = Partial<ImageOptions>;
 export type VideoPickOptions = Partial<ChooseFromGalleryOptions>;
 
@@ -187,12 +191,16 @@ export class NativeService {
         await this.deviceDownload(url, name, ext);
       } else {
         const response = await fetch(url, { credentials: 'include' });
-        if (!response.ok) throw new Error(`文件下载失败（${response.status}）`);
+        // A refusal (no session, no right) comes as a reply with a message, never as a file.
+        if (response.status !== 200) {
+          throw new DownloadRefused(downloadRefusalText(response.status, await response.text()));
+        }
         this.saveAsDownload(await response.blob(), name);
         void this.common.presentAlert('文件地址：' + 'Downloads/' + name);
       }
       return DOWNLOADED_TEXT;
     } catch (error) {
+      if (error instanceof DownloadRefused) throw error.message;
       throw failureJson(error);
     }
   }
@@ -284,7 +292,27 @@ export class NativeService {
       path: `Downloads/${name}`,
       directory: Directory.External,
     });
-    const result = await FileTransfer.downloadFile({ url, path: uri });
+    // The plugin's request does not go through the app's HTTP client: hand it the session.
+    const cookies = await CapacitorCookies.getCookies({ url });
+    const cookie = Object.entries(cookies)
+      .map(([key, value]) => `${key}=${value}`)
+      .join('; ');
+    let result: { path?: string };
+    try {
+      result = await FileTransfer.downloadFile({
+        url,
+        path: uri,
+        headers: cookie ? { Cookie: cookie } : {},
+      });
+    } catch (error) {
+      // Leave no half-written or refused file behind.
+      await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
+      const data = (error as { data?: { httpStatus?: number; body?: string } } | null)?.data;
+      if (data?.httpStatus !== undefined && data.httpStatus !== 200) {
+        throw new DownloadRefused(downloadRefusalText(data.httpStatus, data.body ?? ''));
+      }
+      throw error;
+    }
     const path = result.path ?? uri;
     void this.common.presentAlert('文件地址：' + path);
     try {

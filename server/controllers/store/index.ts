@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import counterOperations from './counter.ts';
+import fansOperations from './fans.ts';
+import statisticsOperations from './statistics.ts';
 import setupOperations from './setup.ts';
 import statusOperations from './status.ts';
 
@@ -8,5 +11,8 @@ import statusOperations from './status.ts';
  */
 export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
+  await counterOperations(app);
+  await fansOperations(app);
+  await statisticsOperations(app);
   await setupOperations(app);
 }

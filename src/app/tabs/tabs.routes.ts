@@ -9,11 +9,13 @@ export const tabsRoutes: Routes = [
     children: [
       {
         path: 'tab1',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/fans/members/members.page').then((m) => m.MembersPage),
       },
       {
         path: 'tab2',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/shop/collect/collect.page').then((m) => m.CollectPage),
       },
       {
         path: 'tab3',
@@ -21,7 +23,8 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'tab4',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/statistics/business/business.page').then((m) => m.BusinessPage),
       },
       { path: '', redirectTo: TAB1, pathMatch: 'full' },
     ],

@@ -62,7 +62,10 @@ export abstract class SmsCodeForm implements OnDestroy {
       this.toast(refusal);
       return;
     }
-    await this.sms.request(form.phone, form.validateCode);
+    const outcome = await this.sms.request(form.phone, form.validateCode);
+    // The service uses up a picture's answer with every check, right or wrong: after a refusal
+    // only a new picture can pass, so it is loaded at once. An accepted send keeps the picture.
+    if (outcome === 'refused') this.changeValidateImg();
   }
 
   /**

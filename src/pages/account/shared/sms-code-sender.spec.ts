@@ -44,10 +44,10 @@ describe('SmsCodeSender', () => {
     ],
     ['refused without message', () => Promise.resolve({ ReturnStatus: false }), ['出现了一个问题']],
     ['failed', () => Promise.reject(new Error('offline')), []],
-  ])('frees the lock at once when %s', async (_name, reply, expectedToasts) => {
+  ])('frees the lock at once when %s', async (name, reply, expectedToasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { sender, toasts } = make(reply);
-    await sender.request('13800138000', 'ab12');
+    expect(await sender.request('13800138000', 'ab12')).toBe(name.split(' ')[0]);
     expect(sender.locked).toBe(false);
     expect(toasts).toEqual(expectedToasts);
   });

@@ -1,5 +1,5 @@
 import { SmsCodeRequest } from '../../../services/api-models';
-import { submitAccountRequest } from './account-submit';
+import { SubmitOutcome, submitAccountRequest } from './account-submit';
 
 export const SMS_LOCK_MS = 60_000;
 
@@ -20,7 +20,7 @@ export class SmsCodeSender {
     return this._locked;
   }
 
-  async request(phone: string, validateCode: string): Promise<void> {
+  async request(phone: string, validateCode: string): Promise<SubmitOutcome> {
     this._locked = true;
     const request: SmsCodeRequest = {
       Sms_Type: 1,
@@ -33,6 +33,7 @@ export class SmsCodeSender {
     } else {
       this._locked = false;
     }
+    return outcome;
   }
 
   /** The lock belongs to the screen: leaving it drops the timer. */

@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TObject, type TOptional, type TString } from 'typebox';
+import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
+import { MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
+import {
+  saveRecordList,
+  settle,
+  storeValue,
+  useRecordList,
+  type LedgerContext,
+} from '../../lib/ledger.ts';
+import { memberDetail, memberOrRefuse, updateMember } from '../../lib/members.ts';
+import type { Auth } from '../../lib/operation.ts';
+import { operation } from '../../lib/operation.ts';
+import { ok, Refusal } from '../../lib/reply.ts';
+import type { Services } from '../../lib/services.ts';
+
+/** A form body of optional text fields; the handlers check each value themselves. */
+function form<K extends string>(...names: K[]): TObject<Record<K, TOptional<TString>>> {
+  const properties = {} as Record<K, TOptional<TString>>;
+  for (const name of names) properties[name] = Type.Optional(Type.String({ maxLength: 500 }));
+  return Type.Object(properties);
+}
+
+function ledger(services: Services, auth: Auth): LedgerContext {
+  return {
+    db: services.db,
+    timeZone: services.timeZone,
+    now: services.now(),
+    shopId: auth.shopId,
+    userId: auth.userId,
+  };
+}
+
+/** A fan's detail and records, the counter's lists, storing value and settling. */
+export default async function counterOperations(app: FastifyInstance) {
+  operation(app, 'GetMemberDetailById', form('UserID'), ({ body, auth, services }) => {
+    const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
+    return ok(undefined, {
+      MemberDetail: memberDetail(services.db, services.timeZone, services.now(), member),
+    });
+  });
+
+  operation(
+    app,
+    'UpdateMemberDetailById',
+    form(
+      'UserID',
+      'SMID',
+      'User_ContactName',
+      'User_ContactSex',
+      'User_Birthday',
+      'IsLock',
+      'IsAddBlack',
+      'Remark',
+    ),
+    ({ body, auth, services }) => {
+      updateMember(services.db, services.timeZone, services.now(), auth.shopId, body);
+      return ok();
+    },
+  );
+
+  operation(
+    app,
+    'GetUseRecordList',
+    form('CurrentPageNumber', 'PageSize', 'UserID'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
+      return ok(undefined, { RecordList: useRecordList(services, member, page) });
+    },
+  );
+
+  operation(
+    app,
+    'GetSaveRecordList',
+    form('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      const useType = (body.UseType ?? '').trim();
+      if (!['', '1', '2'].includes(useType)) throw new Refusal(MSG_BAD_PARAMETER);
+      const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
+      const kind = useType === '' ? undefined : (Number(useType) as 1 | 2);
+      const context = { db: services.db, timeZone: services.timeZone, now: services.now() };
+      return ok(undefined, { RecordList: saveRecordList(context, member, page, kind) });
+    },
+  );
+
+  operation(
+    app,
+    'GetCountRulesList',
+    form('CurrentPageNumber', 'PageSize'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      return ok(undefined, {
+        CountList: countRuleList(services.db, services.timeZone, auth.shopId, page),
+      });
+    },
+  );
+
+  operation(
+    app,
+    'GetMoneyRulesList',
+    form('CurrentPageNumber', 'PageSize'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      return ok(undefined, {
+        MoneyList: moneyRuleList(services.db, services.timeZone, auth.shopId, page),
+      });
+    },
+  );
+
+  operation(
+    app,
+    'GetServiceList',
+    form('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      return ok(undefined, {
+        ServiceList: serviceItemList(services.db, auth.shopId, page, {
+          types: body.UseType,
+          search: body.SearchText,
+        }),
+      });
+    },
+  );
+
+  operation(
+    app,
+    'GetStoreStaffList',
+    form('CurrentPageNumber', 'PageSize', 'SearchText'),
+    ({ body, auth, services }) => {
+      const page = pageOf(body.CurrentPageNumber, body.PageSize);
+      return ok(undefined, {
+        StaffList: staffList(services.db, auth.shopId, page, body.SearchText),
+      });
+    },
+  );
+
+  operation(
+    app,
+    'SaveStoreSaveRecord',
+    form('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
+    ({ body, auth, services }) => {
+      storeValue(ledger(services, auth), body);
+      return ok();
+    },
+  );
+
+  operation(
+    app,
+    'SaveStoreUseRecord',
+    form(
+      'UseID',
+      'UserID',
+      'SaveID',
+      'UseType',
+      'payType',
+      'UseCount',
+      'ServiceID',
+      'UsePrice',
+      'StaffID',
+      'amount',
+      'Discount',
+      'Remark',
+    ),
+    ({ body, auth, services }) => {
+      settle(ledger(services, auth), body);
+      return ok();
+    },
+  );
+}

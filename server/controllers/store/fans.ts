@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { LEVEL_MANAGER } from '../../lib/accounts.ts';
+import {
+  deleteMember,
+  listMembers,
+  memberByScan,
+  MAX_PAGE_SIZE,
+  MAX_SEARCH_LENGTH,
+  MSG_BAD_PARAMS,
+  MSG_FAN_NOT_FOUND,
+  MSG_NO_EDIT_RIGHT,
+  MSG_NO_FAN,
+  charLength,
+  readServiceItem,
+  saveServiceItem,
+  textField,
+  wholeField,
+} from '../../lib/fans.ts';
+import { operation } from '../../lib/operation.ts';
+import { ok, Refusal } from '../../lib/reply.ts';
+
+/** Form fields are read and checked by the handlers, so every refusal has the same text. */
+function fields<K extends string>(...names: K[]) {
+  return Type.Object(
+    Object.fromEntries(names.map((name) => [name, Type.Optional(Type.Unknown())])) as Record<
+      K,
+      ReturnType<typeof Type.Optional<ReturnType<typeof Type.Unknown>>>
+    >,
+  );
+}
+
+const ListBody = fields('CurrentPageNumber', 'PageSize', 'SearchText');
+const DeleteBody = fields('SMID', 'UserID');
+const ScanBody = fields('QRCode');
+const ServiceItemBody = fields('SSTID', 'Type', 'ServiceName', 'Price', 'Times', 'Remark');
+
+export default async function fansOperations(app: FastifyInstance) {
+  operation(app, 'GetMemberListByStoreId', ListBody, ({ body, auth, services }) => {
+    const page = wholeField(body['CurrentPageNumber'], 1, 1_000_000);
+    const size = wholeField(body['PageSize'], 1, MAX_PAGE_SIZE);
+    const search = textField(body['SearchText']).trim();
+    if (charLength(search) > MAX_SEARCH_LENGTH) throw new Refusal(MSG_BAD_PARAMS);
+    return ok(undefined, {
+      MemberList: listMembers(services.db, auth.shopId, { page, size, search }),
+    });
+  });
+
+  operation(app, 'DeleteMemberById', DeleteBody, ({ body, auth, services }) => {
+    const smid = wholeField(body['SMID'], 1, Number.MAX_SAFE_INTEGER);
+    const fanId = wholeField(body['UserID'], 1, Number.MAX_SAFE_INTEGER);
+    if (!deleteMember(services.db, auth.shopId, smid, fanId, services.now())) {
+      throw new Refusal(MSG_NO_FAN);
+    }
+    return ok('删除成功');
+  });
+
+  operation(app, 'GetMemberDetailByQRCode', ScanBody, ({ body, auth, services }) => {
+    const code = body['QRCode'];
+    const detail =
+      typeof code === 'string'
+        ? services.db.transaction(() =>
+            memberByScan(services.db, services.timeZone, auth.shopId, code, services.now()),
+          )
+        : undefined;
+    if (!detail) throw new Refusal(MSG_FAN_NOT_FOUND);
+    return ok(undefined, { MemberDetail: detail });
+  });
+
+  operation(app, 'SaveStoreServiceType', ServiceItemBody, ({ body, auth, services }) => {
+    if (auth.level !== LEVEL_MANAGER) throw new Refusal(MSG_NO_EDIT_RIGHT);
+    const item = readServiceItem(body);
+    services.db.transaction(() => saveServiceItem(services.db, auth.shopId, item, services.now()));
+    return ok('提交成功');
+  });
+}

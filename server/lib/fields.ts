@@ -1,0 +1,81 @@
+import { Refusal } from './reply.ts';
+
+/** Checks of the text fields that the counter's forms send. Each refuses with the given text. */
+
+const ID = /^\d{1,15}$/;
+const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+const WHOLE = /^\d{1,7}$/;
+
+export const MSG_BAD_PARAMETER = '参数有误';
+export const MSG_BAD_PAGE = '分页参数有误';
+export const MSG_REMARK_TOO_LONG = '备注不能超过100个字';
+export const REMARK_MAX = 100;
+
+/** An id as text or number; empty, "0" and anything else but digits give 0 (none). */
+export function idOf(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  return ID.test(value) ? Number(value) : 0;
+}
+
+/** An id that must be there: refuses with `message` when it is missing or malformed. */
+export function requiredId(text: string | undefined, message: string): number {
+  const id = idOf(text);
+  if (id === 0) throw new Refusal(message);
+  return id;
+}
+
+/** True when the field is absent, empty or "0": "nothing chosen". */
+export function isNone(text: string | undefined): boolean {
+  const value = (text ?? '').trim();
+  return value === '' || value === '0';
+}
+
+/** Yuan with up to 7 digits and 2 decimals, above 0, as cents. */
+export function moneyCents(text: string | undefined, message: string): number {
+  const value = (text ?? '').trim();
+  if (!MONEY.test(value)) throw new Refusal(message);
+  const cents = Math.round(Number(value) * 100);
+  if (cents <= 0) throw new Refusal(message);
+  return cents;
+}
+
+/** A whole number from 1. */
+export function wholeFromOne(text: string | undefined, message: string): number {
+  const value = (text ?? '').trim();
+  if (!WHOLE.test(value) || Number(value) < 1) throw new Refusal(message);
+  return Number(value);
+}
+
+/** Exactly "true" or "false". */
+export function booleanOf(text: string | undefined): boolean {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new Refusal(MSG_BAD_PARAMETER);
+}
+
+export function remarkOf(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if ([...value].length > REMARK_MAX) throw new Refusal(MSG_REMARK_TOO_LONG);
+  return value;
+}
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** `CurrentPageNumber` from 1 and `PageSize` 1–9999. */
+export function pageOf(current: string | undefined, size: string | undefined): Page {
+  const page = (current ?? '').trim();
+  const rows = (size ?? '').trim();
+  if (!ID.test(page) || !ID.test(rows)) throw new Refusal(MSG_BAD_PAGE);
+  const number = Number(page);
+  const limit = Number(rows);
+  if (number < 1 || limit < 1 || limit > 9999) throw new Refusal(MSG_BAD_PAGE);
+  return { limit, offset: (number - 1) * limit };
+}
+
+/** A LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` matched literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

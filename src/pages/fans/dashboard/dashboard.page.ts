@@ -1,0 +1,111 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CommonService } from '../../../services/common.service';
+import { PageOutcome, PagedList } from '../../../services/paged-list';
+import { RecordListAction, StoreService } from '../../../services/store.service';
+import { SaveRecord, UseRecord } from '../shared/counter-models';
+import { outcomeToast, toPageReply } from '../shared/page-reply';
+import { remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
+
+export const RECORDS_PAGE_SIZE = 10;
+
+type AnyRecord = UseRecord | SaveRecord;
+
+/** A record's id; a record without one counts as a row of its own. */
+function recordKey(row: AnyRecord): unknown {
+  const id = 'SaveID' in row ? row.SaveID : row.UseID;
+  return id ?? row;
+}
+
+/** One fan's settlement records (idx "1") or stored-value and count-card records (idx "2"). */
+@Component({
+  selector: 'app-dashboard',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly store = inject(StoreService);
+  private readonly common = inject(CommonService);
+
+  idx = '';
+  userId = '';
+  title = '结算记录';
+  private action: RecordListAction = 'GetUseRecordList';
+
+  readonly recordList = new PagedList<AnyRecord>({
+    pageSize: RECORDS_PAGE_SIZE,
+    key: recordKey,
+    fetch: async (page) =>
+      toPageReply<AnyRecord>(
+        await this.store.getUseOrSaveRecordList(
+          { CurrentPageNumber: page, PageSize: RECORDS_PAGE_SIZE, UserID: this.userId },
+          this.action,
+        ),
+        'RecordList',
+      ),
+  });
+
+  protected readonly useAmountText = useAmountText;
+  protected readonly saveAmountLines = saveAmountLines;
+  protected readonly remarkText = remarkText;
+
+  get isSaveList(): boolean {
+    return this.idx === '2';
+  }
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.queryParamMap;
+    this.idx = query.get('idx') ?? '';
+    this.userId = query.get('userid') ?? '';
+    this.title = this.isSaveList ? '储值记录' : '结算记录';
+    this.action = this.idx === '1' ? 'GetUseRecordList' : 'GetSaveRecordList';
+    void this.getRecord();
+  }
+
+  /** The first page, under the loading box. */
+  async getRecord(): Promise<void> {
+    await this.common.showLoading();
+    const outcome = await this.recordList.reload();
+    this.common.closeLoading();
+    this.report(outcome);
+  }
+
+  /** The endless-scroll footer fired: the next page, appended, without the box. */
+  async loadData(event: Event): Promise<void> {
+    const outcome = await this.recordList.more();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+    this.report(outcome);
+  }
+
+  protected asUse(row: AnyRecord): UseRecord {
+    return row as UseRecord;
+  }
+
+  protected asSave(row: AnyRecord): SaveRecord {
+    return row as SaveRecord;
+  }
+
+  private report(outcome: PageOutcome): void {
+    const toast = outcomeToast(outcome);
+    if (toast) void this.common.presentToast(toast);
+  }
+}

@@ -1,0 +1,241 @@
+import { signal } from '@angular/core';
+import { UserDTO } from '../../../services/api-models';
+import { PagedList } from '../../../services/paged-list';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+
+/** One fan of the list, as the service sends it. */
+export interface MemberEntry {
+  User_Id: number;
+  SMID: number;
+  User_Photo: string;
+  Name: string;
+  Mobile: string;
+}
+
+export const FANS_PAGE_SIZE = 15;
+export const NOT_LOGGED_IN_TEXT = '请先登录';
+export const SESSION_EXPIRED_TEXT = '登录信息时效，请重新登录';
+export const DELETE_QUESTION = '是否要删除粉丝！';
+export const DELETED_TEXT = '删除成功';
+export const NO_EXPORT_RIGHT_TEXT = '请联系商家获取权限！';
+export const EXPORT_STARTED_TEXT = '准备下载';
+export const EXPORT_FAILED_TEXT = '保存失败';
+export const EXPORT_FILE_PREFIX = 'Quorvia粉丝列表';
+export const EXPORT_PATH = 'ExportHandler.ashx?type=app&code=';
+
+/** Entries of the fans tab's menu. */
+export const MenuType = { Export: 1, Scan: 2, QrCode: 3, QuickBilling: 4 } as const;
+
+/** What the menu popover closes with. */
+export interface MenuChoice {
+  type: (typeof MenuType)[keyof typeof MenuType];
+}
+
+/** What the fans list needs from the app; the page hands in the real services, tests fakes. */
+export interface FansListDeps {
+  getMemberList(query: object): Promise<unknown>;
+  deleteMemberById(request: object): Promise<unknown>;
+  getUserStatus(): Promise<unknown>;
+  toast(text: string): void;
+  showLoading(): Promise<void>;
+  closeLoading(): void;
+  logout(): void;
+  /** Asks before a delete; true when confirmed. */
+  confirmDelete(message: string): Promise<boolean>;
+  /** Offers the app download (the update alert). */
+  offerUpdate(): void;
+  isIos(): boolean;
+  appVersion(): string;
+  readUser(): Promise<UserDTO | null>;
+  download(url: string, prefix: string, ext: string): Promise<string>;
+  /** The platform's plain blocking message box. */
+  blockingAlert(text: string): void;
+  apiBase: string;
+}
+
+/**
+ * Whether the user-status reply's `Detail` asks for the update alert: the platform's part of
+ * `Version` (Android first, iOS second), compared as text with the app's version. A missing
+ * part differs; a `Detail` without a `Version` text skips the comparison.
+ */
+export function updateNeeded(detail: unknown, isIos: boolean, appVersion: string): boolean {
+  if (detail === null || typeof detail !== 'object') return false;
+  const version = (detail as { Version?: unknown }).Version;
+  if (typeof version !== 'string') return false;
+  const part = version.split(',')[isIos ? 1 : 0];
+  return part !== appVersion;
+}
+
+/** The export address: the service's base, the handler and the shop's invitation code. */
+export function exportUrl(apiBase: string, invitationCode: string): string {
+  return apiBase + EXPORT_PATH + encodeURIComponent(invitationCode);
+}
+
+/** A stored level above 1 is staff; an unread level counts as staff too. */
+export function isManager(levelId: number | null | undefined): boolean {
+  return typeof levelId === 'number' && levelId <= 1;
+}
+
+/**
+ * The fans tab's state and rules, apart from the screen: the paged list of fans for the current
+ * search text, the first-load box, deletes, the user-status check and the export.
+ */
+export class FansList {
+  readonly searchText = signal('');
+  /** `User_LevelId` of the stored merchant's record; null until read. */
+  readonly levelId = signal<number | null>(null);
+  readonly list: PagedList<MemberEntry>;
+
+  private readonly deps: FansListDeps;
+  private isFirst = true;
+  private statusDone = false;
+  private statusInFlight = false;
+
+  constructor(deps: FansListDeps) {
+    this.deps = deps;
+    this.list = new PagedList<MemberEntry>({
+      pageSize: FANS_PAGE_SIZE,
+      key: (entry) => entry.SMID,
+      fetch: async (page) => {
+        const reply = mergeReply(
+          await deps.getMemberList({
+            CurrentPageNumber: page,
+            PageSize: FANS_PAGE_SIZE,
+            SearchText: this.searchText(),
+          }),
+          { MemberList: [] as MemberEntry[] },
+        );
+        return reply.ReturnStatus
+          ? { ok: true, rows: reply.MemberList }
+          : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      },
+    });
+  }
+
+  /** Each time the screen is shown: page 1 unless fans are shown, then the status check. */
+  enter(): Promise<void> {
+    const loads = this.list.rows().length === 0 ? this.load(() => this.list.reload()) : null;
+    void this.checkStatus();
+    return loads ?? Promise.resolve();
+  }
+
+  /** A new search text: the list empties at once and page 1 of the new text loads. */
+  search(text: string): Promise<void> {
+    this.searchText.set(text);
+    this.list.clear();
+    return this.load(() => this.list.reload());
+  }
+
+  /** Pull to refresh; a pull while a page loads only ends the gesture. */
+  refresh(): Promise<void> {
+    if (this.list.loading()) return Promise.resolve();
+    return this.load(() => this.list.reload());
+  }
+
+  /** Scrolled to the end: the next page, appended. */
+  more(): Promise<void> {
+    return this.load(() => this.list.more());
+  }
+
+  /**
+   * Deletes the tapped fan after the confirmation. The fan is taken at the tap, so a list
+   * replaced while the alert is open cannot make it delete another.
+   */
+  async delete(entry: MemberEntry): Promise<void> {
+    const SMID = entry.SMID;
+    const UserID = entry.User_Id;
+    if (!(await this.deps.confirmDelete(DELETE_QUESTION))) return;
+    await this.deps.showLoading();
+    let raw: unknown;
+    try {
+      raw = await this.deps.deleteMemberById({ SMID, UserID });
+    } catch {
+      this.deps.closeLoading();
+      return;
+    }
+    this.deps.closeLoading();
+    const reply = mergeReply(raw, {});
+    if (reply.ReturnStatus) {
+      this.list.remove(SMID);
+      this.deps.toast(firstMessage(reply, DELETED_TEXT));
+    } else {
+      this.deps.toast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+    }
+  }
+
+  /** Asks the service once per entry, until one reply succeeds, about the session and version. */
+  async checkStatus(): Promise<void> {
+    if (this.statusDone || this.statusInFlight) return;
+    this.statusInFlight = true;
+    let raw: unknown;
+    try {
+      raw = await this.deps.getUserStatus();
+    } catch {
+      return;
+    } finally {
+      this.statusInFlight = false;
+    }
+    const reply = mergeReply(raw, { IsAuthenicated: true as unknown, Detail: { Version: '' } });
+    if (!reply.ReturnStatus) {
+      this.deps.toast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      return;
+    }
+    this.statusDone = true;
+    if (reply.IsAuthenicated === false) {
+      this.deps.toast(SESSION_EXPIRED_TEXT);
+      this.deps.logout();
+      return;
+    }
+    if (updateNeeded(reply.Detail, this.deps.isIos(), this.deps.appVersion())) {
+      this.deps.offerUpdate();
+    }
+  }
+
+  /** The menu's export entry: managers only. */
+  requestExport(): Promise<void> {
+    if (!isManager(this.levelId())) {
+      this.deps.toast(NO_EXPORT_RIGHT_TEXT);
+      return Promise.resolve();
+    }
+    return this.exportFans();
+  }
+
+  /** Downloads the fans list; the loading box stays up for the whole download. */
+  async exportFans(): Promise<void> {
+    await this.deps.showLoading();
+    let url: string;
+    try {
+      const user = await this.deps.readUser();
+      if (!user) throw new Error('未找到商家信息，请重新登录');
+      url = exportUrl(this.deps.apiBase, String(user.InvitationCode ?? ''));
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this.deps.toast(text);
+      this.deps.closeLoading();
+      this.deps.blockingAlert(text);
+      return;
+    }
+    this.deps.toast(EXPORT_STARTED_TEXT);
+    try {
+      const done = await this.deps.download(url, EXPORT_FILE_PREFIX, 'xls');
+      this.deps.closeLoading();
+      this.deps.toast(done);
+    } catch (failure) {
+      this.deps.closeLoading();
+      const text = typeof failure === 'string' ? failure : '';
+      this.deps.toast(text || EXPORT_FAILED_TEXT);
+    }
+  }
+
+  /** Runs a load; the screen's first request shows the loading box, and toasts a refusal. */
+  private async load(run: () => ReturnType<PagedList<MemberEntry>['reload']>): Promise<void> {
+    const first = this.isFirst;
+    this.isFirst = false;
+    if (first) await this.deps.showLoading();
+    const outcome = await run();
+    if (first) this.deps.closeLoading();
+    if (outcome.kind !== 'failed' || outcome.message === null) return;
+    this.deps.toast(outcome.message);
+    if (outcome.message.includes(NOT_LOGGED_IN_TEXT)) this.deps.logout();
+  }
+}
