@@ -102,7 +102,7 @@ export function decodeUpload(
 
 /** The address under which a stored file is served to the caller of `request`. */
 export function fileAddress(request: FastifyRequest, name: string): string {
-  return `${ownOrigin(request)}${FILES_PREFIX}${name}`;
+  return ownOrigin(request) + filePath(name);
 }
 
 export function ownOrigin(request: FastifyRequest): string {
@@ -111,19 +111,27 @@ export function ownOrigin(request: FastifyRequest): string {
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{2,4}$/;
 
+/** The address of a stored file relative to the service's own origin (as the demo data has). */
+export function filePath(name: string): string {
+  return FILES_PREFIX + name;
+}
+
 /**
- * The stored file name an address points at, when it is one of ours: this service's origin,
- * the /files/ path and a name of the form the service gives. Null otherwise.
+ * The stored file name an address points at, when it is one of ours: this service's origin (or
+ * a path from the root), the /files/ path and a name of the form the service gives. Null
+ * otherwise.
  */
 export function storedNameOf(request: FastifyRequest, address: string): string | null {
+  const origin = new URL(ownOrigin(request)).origin;
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(
+      address.startsWith('/') && !address.startsWith('//') ? origin + address : address,
+    );
   } catch {
     return null;
   }
-  if (url.origin !== new URL(ownOrigin(request)).origin || url.search !== '' || url.hash !== '')
-    return null;
+  if (url.origin !== origin || url.search !== '' || url.hash !== '') return null;
   if (!url.pathname.startsWith(FILES_PREFIX)) return null;
   const name = url.pathname.slice(FILES_PREFIX.length);
   return STORED_NAME.test(name) ? name : null;

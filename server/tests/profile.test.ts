@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
 import { MSG_NO_EDIT_RIGHT } from '../lib/operation.ts';
 import { hashPassword } from '../lib/passwords.ts';
+import { seedDemoShop } from '../seed.ts';
 import { addAccount, Client, loggedIn, makeApp } from './helpers.ts';
 
 const PASS = 'secret-1';
@@ -254,5 +255,36 @@ describe('manager-only profile operations', () => {
     const res = await staff.post(path, fields);
     expect(res.json).toEqual({ ReturnStatus: false, ReturnMessage: [MSG_NO_EDIT_RIGHT] });
     expect(await userDto(new Client(app), '13800138000')).toEqual(before);
+  });
+});
+
+describe('the demo shop', () => {
+  it('has three store images of its own, served as JPEGs and saved again as they are', async () => {
+    const { app: demo } = await makeApp();
+    try {
+      await seedDemoShop(demo.services.db, {
+        phone: '13800138000',
+        password: PASS,
+        uploadsDir: demo.services.uploadsDir,
+      });
+      const client = await loggedIn(demo, '13800138000', PASS);
+      const dto = (
+        await client.post('/api/user/login', { User_Account: '13800138000', User_Pass: PASS })
+      ).json.UserDTO;
+      expect(dto.BusinessHours).toBe('09:00-21:00');
+      const banners = dto.Banners.split(',');
+      expect(banners).toHaveLength(3);
+      for (const address of banners) {
+        const res = await demo.inject({ method: 'GET', url: address });
+        expect(res.headers['content-type']).toBe('image/jpeg');
+      }
+      const again = await client.post('/api/user/ModifyUserInfo', {
+        Property: 'Banners',
+        ArrParam: `Banners:${banners.slice(1).join(',')}`,
+      });
+      expect(again.json.ReturnStatus, again.body).toBe(true);
+    } finally {
+      await demo.close();
+    }
   });
 });
