@@ -235,7 +235,7 @@ test('goods: published with a picture and a detail of blocks, reopened, edited, 
   const form = page.locator('app-add-goods');
   await expect(form.getByText('新建商品')).toBeVisible();
   await form.getByRole('textbox', { name: '商品标题' }).fill(title);
-  await pickFile(form.getByRole('button', { name: '添加主图' }), await pictureFile('主图'));
+  await pickFile(form.getByRole('button', { name: '添加图片' }), await pictureFile('主图'));
   await expect(form.getByText('商品主图（1/10）')).toBeVisible();
 
   // The detail: a text with "##" and markup, a picture after it, a divider after that.
