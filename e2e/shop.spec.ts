@@ -4,6 +4,7 @@ import {
   addOrders,
   button,
   expectToast,
+  holdRequests,
   makeClip,
   navigateInApp,
   openAsDemo,
@@ -235,8 +236,14 @@ test('goods: published with a picture and a detail of blocks, reopened, edited, 
   const form = page.locator('app-add-goods');
   await expect(form.getByText('新建商品')).toBeVisible();
   await form.getByRole('textbox', { name: '商品标题' }).fill(title);
+  // Publishing waits for a picture still uploading.
+  const upload = await holdRequests(page, '/api/user/UploadFile');
   await pickFile(form.getByRole('button', { name: '添加图片' }), await pictureFile('主图'));
+  await expect.poll(() => upload.bodies.length).toBe(1);
+  await expect(button(page, '确定发布')).toBeDisabled();
+  upload.release();
   await expect(form.getByText('商品主图（1/10）')).toBeVisible();
+  await expect(button(page, '确定发布')).toBeEnabled();
 
   // The detail: a text with "##" and markup, a picture after it, a divider after that.
   await form.getByRole('button', { name: /商品详情/ }).click();
@@ -274,9 +281,13 @@ test('goods: published with a picture and a detail of blocks, reopened, edited, 
   await expect(card).toContainText('库存：99999');
   await expect(card).toContainText('销量：0');
 
-  // Reopened: the same blocks.
+  // Reopened: the same blocks. Until the record has loaded, publishing would make a copy.
+  const load = await holdRequests(page, '/api/goods/GetGoodDetailM');
   await card.getByRole('button', { name: '编辑' }).click();
   await expect(form.getByText('编辑商品')).toBeVisible();
+  await expect.poll(() => load.bodies.length).toBe(1);
+  await expect(button(page, '确定发布')).toBeDisabled();
+  load.release();
   await expect(form.getByRole('textbox', { name: '商品标题' })).toHaveValue(title);
   await expect(form.getByText('商品主图（1/10）')).toBeVisible();
   await expect(preview).toContainText(typed);
