@@ -28,6 +28,7 @@ import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { joinBlocks, splitBlocks } from '../edit-goods/blocks';
+import { sendWithLoading } from '../shop-request';
 import {
   GoodInfo,
   GoodsCat,
@@ -136,41 +137,27 @@ export class AddGoodsPage implements OnInit {
   }
 
   async getSortList(): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(await this.store.getSortList({ StoreID: this.StoreID }), {
-        datas: [] as GoodsCat[],
-      });
-      if (reply.ReturnStatus) this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
-      else void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.getSortList({ StoreID: this.StoreID }),
+      { datas: [] as GoodsCat[] },
+    );
+    if (reply) this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
   }
 
+  /** A failed load leaves the form as it was, with publishing kept off (it would make a copy). */
   async getGoodsDetail(): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
-        { GoodMInfo: {} },
-      );
-      if (!reply.ReturnStatus) {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-        return;
-      }
-      const record = loadedRecord({ ...this.goodsDetail(), ...reply.GoodMInfo });
-      this.goodsDetail.set(record);
-      this.detailList.set(splitBlocks(record.Good_Content));
-      this.isOnSale.set(onSaleOf((reply.GoodMInfo as Partial<GoodInfo>).Good_Status));
-      this.loaded.set(true);
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
+      { GoodMInfo: {} as Partial<GoodInfo> },
+    );
+    if (!reply) return;
+    const record = loadedRecord({ ...this.goodsDetail(), ...reply.GoodMInfo });
+    this.goodsDetail.set(record);
+    this.detailList.set(splitBlocks(record.Good_Content));
+    this.isOnSale.set(onSaleOf(reply.GoodMInfo.Good_Status));
+    this.loaded.set(true);
   }
 
   onCancel(): void {
