@@ -468,6 +468,13 @@ describe('the online store', () => {
         ],
       });
       expect(all[0].Order_Total_Fee).toBe(99.5);
+      // The app asks for the item picture with a resizing query, which the service ignores.
+      const small = await app.inject({
+        method: 'GET',
+        url: `${new URL(picture).pathname}?imageView2/2/w/100|imageslim`,
+      });
+      expect(small.statusCode).toBe(200);
+      expect(small.headers['content-type']).toBe('image/jpeg');
       const paid = (await list(2)).json.OrderList;
       expect(paid).toHaveLength(1);
       expect(paid[0].Order_Status).toBe('2');
