@@ -300,6 +300,21 @@ describe('the online store', () => {
       expect(app.services.db.get<{ n: number }>('SELECT count(*) AS n FROM goods')!.n).toBe(1);
     });
 
+    it.each([
+      ['a detail of 400,000 characters', 'x'.repeat(400_000), true, null],
+      [
+        'a detail over 500,000 characters',
+        'x'.repeat(500_001),
+        false,
+        '字段 Good_Content 格式不正确',
+      ],
+      ['a body over 1 MB', '<p>中</p>'.repeat(120_000), false, '请求内容过大'],
+    ])('takes %s: %s', async (_name, content, accepted, message) => {
+      const res = await shop.post('/api/goods/InsertGood', goodsForm({ Good_Content: content }));
+      expect(res.json.ReturnStatus).toBe(accepted);
+      if (message) expect(res.json.ReturnMessage).toEqual([message]);
+    });
+
     it("refuses another shop's goods for detail, update and delete", async () => {
       const theirs = await newGoods(other);
       expect((await detail(shop, theirs)).ReturnStatus).toBe(false);
