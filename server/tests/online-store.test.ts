@@ -1,6 +1,7 @@
 import { randomFillSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedDemoShop } from '../seed.ts';
 import { addAccount, Client, loggedIn, makeApp, type Fields } from './helpers.ts';
 
 const SKU_MEMO =
@@ -507,4 +508,48 @@ describe('the online store', () => {
       expect(res.json).toEqual({ ReturnStatus: false, ReturnMessage: ['该用户不是本店粉丝'] });
     });
   });
+});
+
+describe('the demo store', () => {
+  it('has categories, goods with stored pictures, and orders in every state for two fans', async () => {
+    const { app } = await makeApp();
+    try {
+      const { db, uploadsDir } = app.services;
+      await seedDemoShop(db, { phone: '13800138000', password: 'demo-pass', uploadsDir });
+      const demo = await loggedIn(app, '13800138000', 'demo-pass');
+      expect((await demo.post('/api/goods/GetGoodsCats', {})).json.datas).toHaveLength(4);
+      const shelf = async (status: number) =>
+        (
+          await demo.post('/api/goods/GetGoodList', {
+            CurrentPageNumber: 1,
+            PageSize: 100,
+            Good_Status: status,
+          })
+        ).json.GoodList;
+      const goods = [...(await shelf(1)), ...(await shelf(2))];
+      expect(goods).toHaveLength(20);
+      const picture = await app.inject({ method: 'GET', url: goods[0].Good_Picture });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.rawPayload.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+
+      // A demo goods record goes back through the form's publish as it was loaded.
+      const { GoodMInfo } = (
+        await demo.post('/api/goods/GetGoodDetailM', { Good_Id: goods[0].Good_Id })
+      ).json;
+      const republished = await demo.post('/api/goods/InsertGood', {
+        ...GoodMInfo,
+        Good_Name: '改名的示范商品',
+      });
+      expect(republished.json).toMatchObject({ ReturnStatus: true });
+
+      const counts = db.all<{ fan_id: number; n: number; states: number }>(
+        'SELECT fan_id, count(*) AS n, count(DISTINCT state) AS states FROM orders GROUP BY fan_id',
+      );
+      expect(counts).toHaveLength(2);
+      expect(counts.every((c) => c.states === 5)).toBe(true);
+      expect(Math.max(...counts.map((c) => c.n))).toBeGreaterThan(15);
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
 });
