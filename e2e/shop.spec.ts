@@ -393,3 +393,49 @@ test('safety: a detail written with handlers and scripts runs neither; styles st
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
 });
+
+test('block editor: blocks dragged into another order; 取消 keeps the old list', async ({
+  page,
+}) => {
+  await openAsDemo(page, '/goods');
+  await page.getByRole('button', { name: '新建商品' }).click();
+  const form = page.locator('app-add-goods');
+  const editor = page.locator('app-edit-goods');
+  const blocks = editor.locator('.block-html');
+  const addText = async (after: number, text: string) => {
+    await (await addBlock(page, after, '文字')).click();
+    await page.getByPlaceholder('请输入详情文字描述，最多2000字').fill(text);
+    await editor.getByRole('button', { name: '保存' }).click();
+  };
+
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  await addText(-1, '甲');
+  await addText(0, '乙');
+  await addText(-1, '丙');
+  await expect(blocks).toHaveText(['丙', '甲', '乙']);
+
+  // The last card dragged by its handle above the first.
+  const handle = editor.locator('ion-reorder').nth(2);
+  const from = (await handle.boundingBox())!;
+  const to = (await blocks.first().boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    const y = from.y + ((to.y - 10 - from.y) * step) / 20;
+    await page.mouse.move(from.x + from.width / 2, y);
+  }
+  await page.mouse.up();
+  await expect(blocks).toHaveText(['乙', '丙', '甲']);
+  await editor.getByRole('button', { name: '完成' }).click();
+  await expect(form.locator('.preview p')).toHaveText(['乙', '丙', '甲']);
+
+  // Changes undone by 取消 leave the form's list as it was.
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  await editor.getByRole('button', { name: '删除' }).first().click();
+  await expect(blocks).toHaveText(['丙', '甲']);
+  await editor.getByRole('button', { name: '取消' }).first().click();
+  await expect(editor).toHaveCount(0);
+  await expect(form.locator('.preview p')).toHaveText(['乙', '丙', '甲']);
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  await expect(blocks).toHaveText(['乙', '丙', '甲']);
+});
