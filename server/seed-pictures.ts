@@ -6,29 +6,29 @@ import { createCanvas } from '@napi-rs/canvas';
 
 export type Shape = 'bottle' | 'box' | 'can' | 'cloth' | 'tag';
 
-export interface PictureSpec {
+export interface PictureLook {
   shape: Shape;
   hue: number;
 }
 
 const SIZE = 480;
 
-export function drawGoodsPicture(spec: PictureSpec): Buffer {
+export function drawGoodsPicture(look: PictureLook): Buffer {
   const canvas = createCanvas(SIZE, SIZE);
   const g = canvas.getContext('2d');
   const ground = g.createLinearGradient(0, 0, SIZE, SIZE);
-  ground.addColorStop(0, `hsl(${spec.hue}, 70%, 92%)`);
-  ground.addColorStop(1, `hsl(${spec.hue}, 60%, 78%)`);
+  ground.addColorStop(0, `hsl(${look.hue}, 70%, 92%)`);
+  ground.addColorStop(1, `hsl(${look.hue}, 60%, 78%)`);
   g.fillStyle = ground;
   g.fillRect(0, 0, SIZE, SIZE);
 
-  const ink = `hsl(${spec.hue}, 65%, 42%)`;
-  const light = `hsl(${spec.hue}, 70%, 65%)`;
+  const ink = `hsl(${look.hue}, 65%, 42%)`;
+  const light = `hsl(${look.hue}, 70%, 65%)`;
   g.fillStyle = ink;
   g.strokeStyle = ink;
   g.lineWidth = 10;
   const cx = SIZE / 2;
-  switch (spec.shape) {
+  switch (look.shape) {
     case 'bottle':
       g.beginPath();
       g.roundRect(cx - 22, 70, 44, 50, 8);
@@ -91,7 +91,7 @@ export function drawGoodsPicture(spec: PictureSpec): Buffer {
   }
 
   // A shelf line under the product (no text: the machine may have no CJK font to draw it).
-  g.fillStyle = `hsl(${spec.hue}, 40%, 55%)`;
+  g.fillStyle = `hsl(${look.hue}, 40%, 55%)`;
   g.fillRect(60, 380, SIZE - 120, 12);
   return canvas.toBuffer('image/jpeg', 85);
 }
