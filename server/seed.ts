@@ -1,9 +1,17 @@
-import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from './lib/accounts.ts';
+import {
+  createShop,
+  createUser,
+  findUserByAccount,
+  LEVEL_MANAGER,
+  LEVEL_STAFF,
+  setUserPassword,
+} from './lib/accounts.ts';
+import { clearRefusals } from './lib/login-lock.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
 import { localTime } from './lib/local-time.ts';
 import { createFan, joinShop } from './lib/members.ts';
-import { hashPassword, randomPassword } from './lib/passwords.ts';
+import { hashPassword, randomPassword, verifyPassword } from './lib/passwords.ts';
 import { Refusal } from './lib/reply.ts';
 import type { Database } from './db.ts';
 
@@ -56,6 +64,64 @@ export async function seedDemoShop(
   });
   if (!created) return { created: false };
   return { created: true, phone: demo.phone, password, generatedPassword: demo.password === null };
+}
+
+/** What a start finds of the demo manager in a database that already has shops. */
+export type DemoManager =
+  { exists: false } | { exists: true; password: 'kept' | 'set' | 'unchanged' };
+
+/**
+ * On a start with a database that has shops: when a password is given and the demo manager
+ * exists, the manager's password becomes that password ('set'; 'unchanged' when it already
+ * was); without one it is 'kept'. Setting it also lifts a lock-out of the account.
+ */
+export async function applyDemoPassword(
+  db: Database,
+  demo: { phone: string; password: string | null },
+): Promise<DemoManager> {
+  const manager = findUserByAccount(db, demo.phone);
+  if (!manager || manager.level !== LEVEL_MANAGER) return { exists: false };
+  if (demo.password === null) return { exists: true, password: 'kept' };
+  if (await verifyPassword(demo.password, manager.password_hash)) {
+    return { exists: true, password: 'unchanged' };
+  }
+  const passwordHash = await hashPassword(demo.password);
+  db.transaction(() => {
+    setUserPassword(db, manager.id, passwordHash);
+    clearRefusals(db, manager.account);
+  });
+  return { exists: true, password: 'set' };
+}
+
+/** What every start prints about getting in: the demo manager's login, or why there is none. */
+export function demoLoginText(
+  phone: string,
+  outcome: SeedResult | DemoManager,
+  dbLocation: string,
+): string {
+  if ('created' in outcome && outcome.created) {
+    return outcome.generatedPassword
+      ? `Demo shop created. Manager login: ${phone}, password ${outcome.password} ` +
+          '(generated, printed only now; set QUORVIA_DEMO_PASSWORD to choose one)'
+      : `Demo shop created. Manager login: ${phone}, password from QUORVIA_DEMO_PASSWORD`;
+  }
+  if (!('exists' in outcome) || !outcome.exists) {
+    return (
+      `No demo manager ${phone} in ${dbLocation}: log in with an account registered there, ` +
+      'or start from an empty database (see the README)'
+    );
+  }
+  switch (outcome.password) {
+    case 'set':
+      return `Demo manager login: ${phone}, password set from QUORVIA_DEMO_PASSWORD`;
+    case 'unchanged':
+      return `Demo manager login: ${phone}, password from QUORVIA_DEMO_PASSWORD`;
+    case 'kept':
+      return (
+        `Demo manager login: ${phone}, with the password printed when the demo shop was ` +
+        'created; start with QUORVIA_DEMO_PASSWORD=<password> to set a new one'
+      );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
