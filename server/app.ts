@@ -1,10 +1,15 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
@@ -28,6 +33,7 @@ import {
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
+import { FILES_PREFIX } from './lib/uploads.ts';
 import { SmsCodes } from './lib/sms.ts';
 
 /** How long the service waits for a client (milliseconds). */
@@ -50,7 +56,10 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins'>
+  Pick<
+    AppConfig,
+    'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins' | 'uploadsDir'
+  >
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -107,6 +116,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     testMode,
     limits,
     timeZone: options.timeZone ?? defaults.timeZone,
+    uploadsDir: options.uploadsDir ?? defaults.uploadsDir,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
@@ -131,6 +141,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(exportController, { prefix: '/api' });
   if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
 
+  // Uploaded files: their own type, never sniffed; nothing outside the folder (no index, no dot
+  // files, "../" stays inside). A refused path answers 404 like a missing file.
+  mkdirSync(services.uploadsDir, { recursive: true });
+  await app.register(async (files) => {
+    files.setErrorHandler((error: FastifyError, _request, reply) =>
+      (error.statusCode ?? 500) < 500
+        ? reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+        : reply.send(error),
+    );
+    await files.register(fastifyStatic, {
+      root: services.uploadsDir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  });
+
   const spaIndex = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (staticDir !== null && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
@@ -140,6 +171,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const path = request.url.split('?')[0]!;
     if (path === '/api' || path.startsWith('/api/')) {
       return reply.code(404).send(fail(MSG_UNKNOWN_OPERATION));
+    }
+    if (path.startsWith(FILES_PREFIX)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (spaIndex && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

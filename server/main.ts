@@ -11,7 +11,11 @@ const app = await buildApp({
 });
 
 const demo = { phone: config.demoPhone, password: config.demoPassword };
-const seeded = await seedDemoShop(app.services.db, { ...demo, timeZone: config.timeZone });
+const seeded = await seedDemoShop(app.services.db, {
+  ...demo,
+  timeZone: config.timeZone,
+  uploadsDir: config.uploadsDir,
+});
 const outcome = seeded.created ? seeded : await applyDemoPassword(app.services.db, demo);
 console.log(demoLoginText(config.demoPhone, outcome, config.db));
 

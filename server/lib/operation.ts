@@ -22,6 +22,19 @@ export interface OperationContext<Body, A> {
   reply: FastifyReply;
 }
 
+/** The refusal a staff member gets from an operation that only the shop's manager may use. */
+export const MSG_NO_EDIT_RIGHT = '对不起，你没有修改权限，请联系你的管理员进行修改';
+
+/** Levels below this one are the shop's manager. */
+const FIRST_STAFF_LEVEL = 2;
+
+export interface OperationOptions extends RouteLimits {
+  /** Answers without a logged-in session. */
+  public?: boolean;
+  /** Refuses staff sessions with MSG_NO_EDIT_RIGHT before the body is checked. */
+  managerOnly?: boolean;
+}
+
 type Handler<Body, A> = (context: OperationContext<Body, A>) => ApiReply | Promise<ApiReply>;
 
 function authOf(session: Session | null): Auth | null {
@@ -70,25 +83,26 @@ export function operation<S extends TObject>(
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth>,
-  options?: RouteLimits & { public?: false },
+  options?: Omit<OperationOptions, 'public'> & { public?: false },
 ): void;
 export function operation<S extends TObject>(
   app: FastifyInstance,
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth | null>,
-  options: RouteLimits & { public: true },
+  options: OperationOptions & { public: true; managerOnly?: false },
 ): void;
 export function operation<S extends TObject>(
   app: FastifyInstance,
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth> | Handler<Static<S>, Auth | null>,
-  options: RouteLimits & { public?: boolean } = {},
+  options: OperationOptions = {},
 ): void {
   const larger = options.bodyLimit !== undefined && options.bodyLimit > DEFAULT_BODY_LIMIT;
   const timeout = options.timeout ?? (larger ? UPLOAD_TIMEOUT_MS : undefined);
   const isPublic = options.public === true;
+  const managerOnly = options.managerOnly === true;
   app.post(
     `/${name}`,
     {
@@ -97,7 +111,13 @@ export function operation<S extends TObject>(
       ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
       ...(timeout !== undefined ? { handlerTimeout: timeout } : {}),
       // A POST without any body is checked as an empty form, so it names the missing field.
-      preValidation: async (request) => {
+      preValidation: async (request, reply) => {
+        if (
+          managerOnly &&
+          (authOf(request.session)?.level ?? FIRST_STAFF_LEVEL) >= FIRST_STAFF_LEVEL
+        ) {
+          return reply.send(fail(MSG_NO_EDIT_RIGHT));
+        }
         if (request.body === undefined || request.body === null) request.body = {};
       },
     },
