@@ -535,3 +535,30 @@ function seedStoreImages(
   });
   db.run('UPDATE shops SET banners = ? WHERE id = ?', addresses.join(','), owner.shopId);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Logins for the benchmark
+
+/**
+ * `count` shops with a manager each, all with `password`, on the numbers from `firstPhone` on
+ * (the benchmark's concurrent logins, spread over many accounts). Returns the numbers.
+ */
+export async function seedLoginAccounts(
+  db: Database,
+  accounts: { count: number; firstPhone: number; password: string },
+  now: number = Date.now(),
+): Promise<string[]> {
+  const phones = Array.from({ length: accounts.count }, (_, i) => String(accounts.firstPhone + i));
+  const hashes = await Promise.all(phones.map(() => hashPassword(accounts.password)));
+  db.transaction(() => {
+    phones.forEach((phone, i) => {
+      const shopId = createShop(db, { nick: `压测门店${i + 1}`, industry: '汽车养护' }, now);
+      createUser(
+        db,
+        { shopId, account: phone, passwordHash: hashes[i]!, level: LEVEL_MANAGER },
+        now,
+      );
+    });
+  });
+  return phones;
+}
