@@ -1,8 +1,11 @@
 // The project's benchmark: first-load size, login time, and the stand-in's latency.
 // Run through `npm run bench` (it builds the app first).
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/db.ts';
+import { seedDemoShop, seedLoginAccounts } from '../server/seed.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { counterBench } from './counter.ts';
 import { firstLoad } from './first-load.ts';
@@ -22,10 +25,35 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
+/** The concurrent logins are spread over this many accounts (each with PASSWORD). */
+const LOGIN_ACCOUNTS = 60;
+
+/** The demo shop and the login accounts, written into a database file the stand-in then opens. */
+async function loginDatabase(file: string): Promise<string[]> {
+  const db = openDatabase(file);
+  try {
+    await seedDemoShop(db, { phone: PHONE, password: PASSWORD });
+    return await seedLoginAccounts(db, {
+      count: LOGIN_ACCOUNTS,
+      firstPhone: 13700000000,
+      password: PASSWORD,
+    });
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-logins-'));
+  const accounts = await loginDatabase(join(dir, 'logins.db'));
   const server = await startServer({
+    QUORVIA_DB: join(dir, 'logins.db'),
     QUORVIA_DEMO_PHONE: PHONE,
     QUORVIA_DEMO_PASSWORD: PASSWORD,
+    // Every request comes from 127.0.0.1 and each account takes many logins: the figures
+    // measure logins, not refusals.
+    QUORVIA_LOGIN_TRIES_PER_ACCOUNT: '1000000',
+    QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000000',
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -52,12 +80,16 @@ async function main(): Promise<void> {
     const login = await measure(
       server.baseURL,
       'user/login',
-      new URLSearchParams({ User_Account: PHONE, User_Pass: PASSWORD }).toString(),
+      accounts.map((account) =>
+        new URLSearchParams({ User_Account: account, User_Pass: PASSWORD }).toString(),
+      ),
     );
     for (const run of [status, login]) {
+      const over = run === login ? ` over ${accounts.length} accounts` : '';
       console.log(
-        `${run.operation} at 50 connections for 10 s: median ${run.p50} ms, p99 ${run.p99} ms, ` +
-          `${run.requestsPerSecond.toFixed(0)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`,
+        `${run.operation} at 50 connections for 10 s${over}: median ${run.p50} ms, ` +
+          `p99 ${run.p99} ms, ${run.requestsPerSecond.toFixed(0)} req/s, ${run.refused} refused, ` +
+          `${run.errors} errors, ${run.non2xx} non-2xx`,
       );
     }
 
@@ -121,6 +153,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
