@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TObject, type TOptional, type TString } from 'typebox';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
-import { idOf, MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
+import { idOf, MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
 import {
   saveRecordList,
   settle,
@@ -20,13 +19,6 @@ import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 import type { Services } from '../../lib/services.ts';
 
-/** A form body of optional text fields; the handlers check each value themselves. */
-function form<K extends string>(...names: K[]): TObject<Record<K, TOptional<TString>>> {
-  const properties = {} as Record<K, TOptional<TString>>;
-  for (const name of names) properties[name] = Type.Optional(Type.String({ maxLength: 500 }));
-  return Type.Object(properties);
-}
-
 function ledger(services: Services, auth: Auth): LedgerContext {
   return {
     db: services.db,
@@ -39,7 +31,7 @@ function ledger(services: Services, auth: Auth): LedgerContext {
 
 /** A fan's detail and records, the counter's lists, storing value and settling. */
 export default async function counterOperations(app: FastifyInstance) {
-  operation(app, 'GetMemberDetailById', form('UserID'), ({ body, auth, services }) => {
+  operation(app, 'GetMemberDetailById', textForm('UserID'), ({ body, auth, services }) => {
     const { db, timeZone } = services;
     const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
     if (!detail) throw new Refusal(MSG_NO_MEMBER);
@@ -49,7 +41,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'UpdateMemberDetailById',
-    form(
+    textForm(
       'UserID',
       'SMID',
       'User_ContactName',
@@ -68,7 +60,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetUseRecordList',
-    form('CurrentPageNumber', 'PageSize', 'UserID'),
+    textForm('CurrentPageNumber', 'PageSize', 'UserID'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
@@ -79,7 +71,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetSaveRecordList',
-    form('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
+    textForm('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       const useType = (body.UseType ?? '').trim();
@@ -94,7 +86,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetCountRulesList',
-    form('CurrentPageNumber', 'PageSize'),
+    textForm('CurrentPageNumber', 'PageSize'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -106,7 +98,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetMoneyRulesList',
-    form('CurrentPageNumber', 'PageSize'),
+    textForm('CurrentPageNumber', 'PageSize'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -118,7 +110,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetServiceList',
-    form('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
+    textForm('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -133,7 +125,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetStoreStaffList',
-    form('CurrentPageNumber', 'PageSize', 'SearchText'),
+    textForm('CurrentPageNumber', 'PageSize', 'SearchText'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -145,7 +137,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreSaveRecord',
-    form('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
+    textForm('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
     ({ body, auth, services }) => {
       storeValue(ledger(services, auth), body);
       return ok();
@@ -155,7 +147,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreUseRecord',
-    form(
+    textForm(
       'UseID',
       'UserID',
       'SaveID',
