@@ -130,6 +130,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
   installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
   installSessionGate(app);
+  // No reply leaves before what its request committed is on disk.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    await db.durable();
+    return payload;
+  });
   app.setErrorHandler(handleError);
 
   await app.register(userController, { prefix: '/api/user' });
