@@ -12,6 +12,7 @@ import {
   openCounter,
   openFanDetail,
   openLogin,
+  pickInPopover,
   setBox,
 } from './support';
 
@@ -137,10 +138,13 @@ test('a locked fan cannot settle without a scan, but value can be stored', async
   await expect(fanFigure(page, '次卡')).toHaveText('5');
 
   modal = await openCounter(page, '储值');
-  await modal.locator('ion-item', { hasText: '项目类型：' }).click();
-  const popover = page.locator('ion-popover.service-item-popover');
-  await popover.getByRole('searchbox').fill(`修甲${t}`);
-  await popover.locator('ion-item', { hasText: `修甲${t}` }).click();
+  const itemRow = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `修甲${t}`,
+  );
+  await itemRow.click();
   await modal.getByRole('radio', { name: new RegExp(`储值 50 元，5 次.*备注:锁${t}`) }).click();
   await modal.getByRole('button', { name: '确认', exact: true }).click();
   await expectToast(page, '提交成功');

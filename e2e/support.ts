@@ -489,6 +489,8 @@ export async function pickInPopover(
 ): Promise<Locator> {
   await field.click();
   const popover = page.locator(`ion-popover.${cssClass}`);
+  // Typing while the first load runs is ignored: wait for the list first.
+  await expect(popover.locator('ion-item').first()).toBeVisible();
   await popover.getByRole('searchbox').fill(search);
   const row = popover.locator('ion-item', { hasText: search });
   await expect(row).toHaveCount(1);
