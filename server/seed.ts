@@ -5,6 +5,7 @@ import { localTime } from './lib/local-time.ts';
 import { createFan, joinShop } from './lib/members.ts';
 import { hashPassword, randomPassword } from './lib/passwords.ts';
 import { Refusal } from './lib/reply.ts';
+import { decodeUpload, filePath, KIND_OTHER, storeUpload } from './lib/uploads.ts';
 import type { Database } from './db.ts';
 
 export type SeedResult =
@@ -18,7 +19,7 @@ function hasShops(db: Database): boolean {
 /** Creates the demo shop and its manager, only in a database that has no shop at all. */
 export async function seedDemoShop(
   db: Database,
-  demo: { phone: string; password: string | null; timeZone?: string },
+  demo: { phone: string; password: string | null; timeZone?: string; uploadsDir?: string },
   now: number = Date.now(),
 ): Promise<SeedResult> {
   if (hasShops(db)) return { created: false };
@@ -26,6 +27,7 @@ export async function seedDemoShop(
   const passwordHash = await hashPassword(password);
   // The demo staff log in with the manager's password (a hash of its own).
   const staffHash = await hashPassword(password);
+  const pictures = demo.uploadsDir === undefined ? [] : await storeImagePictures();
   const created = db.transaction(() => {
     if (hasShops(db)) return false;
     const shopId = createShop(
@@ -52,6 +54,8 @@ export async function seedDemoShop(
       { shopId, managerId, staffHash, timeZone: demo.timeZone ?? 'Asia/Shanghai' },
       now,
     );
+    if (pictures.length > 0)
+      seedStoreImages(db, demo.uploadsDir!, { shopId, managerId }, pictures, now);
     return true;
   });
   if (!created) return { created: false };
@@ -409,4 +413,59 @@ function tryToSettle(run: () => number): void {
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The store images
+
+/** The demo shop's three store images: pictures of our own, drawn here, as JPEG files. */
+async function storeImagePictures(): Promise<Buffer[]> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const scenes = [
+    { background: '#1565c0', accent: '#90caf9', title: '精致洗车' },
+    { background: '#2e7d32', accent: '#a5d6a7', title: '内饰清洁' },
+    { background: '#ef6c00', accent: '#ffcc80', title: '漆面镀晶' },
+  ];
+  return Promise.all(
+    scenes.map(async (scene) => {
+      const canvas = createCanvas(640, 400);
+      const g = canvas.getContext('2d');
+      g.fillStyle = scene.background;
+      g.fillRect(0, 0, 640, 400);
+      g.fillStyle = scene.accent;
+      g.beginPath();
+      g.arc(500, 120, 90, 0, Math.PI * 2);
+      g.fill();
+      g.fillRect(0, 300, 640, 100);
+      g.fillStyle = '#ffffff';
+      g.font = 'bold 56px sans-serif';
+      g.fillText('Quorvia', 40, 120);
+      g.font = '40px sans-serif';
+      g.fillText(scene.title, 40, 200);
+      return canvas.encode('jpeg', 82);
+    }),
+  );
+}
+
+/** Stores the pictures as the manager's uploads and makes them the shop's store images. */
+function seedStoreImages(
+  db: Database,
+  uploadsDir: string,
+  owner: { shopId: number; managerId: number },
+  pictures: Buffer[],
+  now: number,
+): void {
+  const addresses = pictures.map((bytes) => {
+    const file = decodeUpload(KIND_OTHER, bytes.toString('base64'));
+    const name = storeUpload(
+      db,
+      uploadsDir,
+      { shopId: owner.shopId, userId: owner.managerId },
+      KIND_OTHER,
+      file,
+      now,
+    );
+    return filePath(name);
+  });
+  db.run('UPDATE shops SET banners = ? WHERE id = ?', addresses.join(','), owner.shopId);
 }

@@ -14,7 +14,8 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'tab2',
-        loadComponent: () => import('../blank/blank.page').then((m) => m.BlankPage),
+        loadComponent: () =>
+          import('../../pages/shop/collect/collect.page').then((m) => m.CollectPage),
       },
       {
         path: 'tab3',

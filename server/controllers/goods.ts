@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import {
+  addCat,
+  checkGoodsForm,
+  CONTENT_MAX,
+  deleteCat,
+  deleteGoods,
+  goodsDetail,
+  listCats,
+  listGoods,
+  MSG_CAT_NOT_FOUND,
+  MSG_GOODS_NOT_FOUND,
+  saveGoods,
+} from '../lib/goods.ts';
+import { operation } from '../lib/operation.ts';
+import { fail, ok } from '../lib/reply.ts';
+import { isIssuedPicture } from '../lib/store-files.ts';
+
+const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+const Page = Type.Integer({ minimum: 1, maximum: 100_000 });
+const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
+const Short = Type.String({ maxLength: 32 });
+
+/**
+ * The "goods" controller. Every operation works on the caller's own shop; a `StoreID` in the
+ * body is ignored, and ids of another shop's rows are refused.
+ */
+export default async function goodsController(app: FastifyInstance) {
+  operation(app, 'GetGoodsCats', Type.Object({}), ({ auth, services }) =>
+    ok(undefined, {
+      datas: listCats(services.db, auth.shopId).map((c) => ({ Cat_Id: c.id, Cat_Name: c.name })),
+    }),
+  );
+
+  operation(
+    app,
+    'SetMSGoodsCat',
+    Type.Object({ Cat_Name: Type.String({ maxLength: 200 }) }),
+    ({ body, auth, services }) =>
+      ok('提交成功', { datas: addCat(services.db, auth.shopId, body.Cat_Name, services.now()) }),
+  );
+
+  operation(app, 'DelMSGoodsCat', Type.Object({ Cat_Id: Id }), ({ body, auth, services }) =>
+    deleteCat(services.db, auth.shopId, body.Cat_Id) ? ok('删除成功') : fail(MSG_CAT_NOT_FOUND),
+  );
+
+  operation(
+    app,
+    'GetGoodList',
+    Type.Object({
+      CurrentPageNumber: Page,
+      PageSize,
+      Good_Status: Type.Union([Type.Literal(1), Type.Literal(2)]),
+    }),
+    ({ body, auth, services }) =>
+      ok(undefined, {
+        GoodList: listGoods(
+          services.db,
+          auth.shopId,
+          body.Good_Status,
+          body.CurrentPageNumber,
+          body.PageSize,
+        ),
+      }),
+  );
+
+  operation(app, 'DelGoodByID', Type.Object({ Good_Id: Id }), ({ body, auth, services }) =>
+    deleteGoods(services.db, auth.shopId, body.Good_Id, services.now())
+      ? ok('删除成功')
+      : fail(MSG_GOODS_NOT_FOUND),
+  );
+
+  operation(app, 'GetGoodDetailM', Type.Object({ Good_Id: Id }), ({ body, auth, services }) => {
+    const detail = goodsDetail(services.db, auth.shopId, body.Good_Id);
+    return detail ? ok(undefined, { GoodMInfo: detail }) : fail(MSG_GOODS_NOT_FOUND);
+  });
+
+  operation(
+    app,
+    'InsertGood',
+    Type.Object({
+      Good_Id: Id,
+      Good_Cat_Id: Type.Optional(Id),
+      Good_Name: Type.Optional(Type.String({ maxLength: 1000 })),
+      Good_Content: Type.Optional(Type.String({ maxLength: CONTENT_MAX })),
+      Good_Pic_Url: Type.Optional(Type.String({ maxLength: 10_000 })),
+      Good_Price: Type.Optional(Short),
+      Good_Sale_Price: Type.Optional(Short),
+      Good_Weight: Type.Optional(Short),
+      Good_Num: Type.Optional(Short),
+      Good_Status: Type.Optional(Short),
+      GoodSku: Type.Optional(Type.String({ maxLength: 50_000 })),
+      Good_Sku_Memo: Type.Optional(Type.String({ maxLength: 10_000 })),
+    }),
+    ({ body, auth, services }) => {
+      const input = checkGoodsForm(body, (address) => isIssuedPicture(services, address));
+      saveGoods(services.db, auth.shopId, body.Good_Id, input, services.now());
+      return ok('提交成功');
+    },
+  );
+}

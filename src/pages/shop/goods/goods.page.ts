@@ -1,0 +1,197 @@
+import { Component, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AuthService } from '../../../services/auth.service';
+import { CommonService } from '../../../services/common.service';
+import { GlobalData } from '../../../services/global-data';
+import { openModalForResult } from '../../../services/modal-result';
+import { Overlays } from '../../../services/overlays';
+import { PagedList } from '../../../services/paged-list';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { StoreService } from '../../../services/store.service';
+import { LOGO } from '../order/order-rules';
+
+export const PAGE_SIZE = 15;
+const LOGIN_NEEDED = '请先登录';
+
+/** One row of the goods list. */
+export interface GoodListItem {
+  Good_Id: number;
+  Good_Name: string;
+  Good_Picture: string;
+  Good_Sale_Price: number;
+  Good_Sales_Num: number;
+  Good_Num: number;
+}
+
+type Shelf = 1 | 2;
+
+/** The goods on one shelf (off sale when it opens), page by page. */
+@Component({
+  selector: 'app-goods',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+  templateUrl: './goods.page.html',
+  styleUrl: './goods.page.scss',
+})
+export class GoodsPage {
+  private readonly store = inject(StoreService);
+  private readonly common = inject(CommonService);
+  private readonly globalData = inject(GlobalData);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
+
+  protected readonly logo = LOGO;
+  /** The shelf listed: 2 off sale, 1 on sale. */
+  readonly goodsType = signal<Shelf>(2);
+  readonly typeText = signal('已下架');
+  readonly isDisabled = signal(false);
+  StoreID: number | string = 0;
+  private isFirst = true;
+
+  readonly goods = new PagedList<GoodListItem>({
+    pageSize: PAGE_SIZE,
+    key: (row) => row.Good_Id,
+    fetch: async (page) => {
+      const reply = mergeReply(
+        await this.store.getGoodList({
+          StoreID: this.StoreID,
+          CurrentPageNumber: page,
+          Good_Is_Del: 1,
+          PageSize: PAGE_SIZE,
+          SearchText: '',
+          Good_Status: this.goodsType(),
+        }),
+        { GoodList: [] as GoodListItem[] },
+      );
+      return reply.ReturnStatus
+        ? { ok: true, rows: reply.GoodList }
+        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+    },
+  });
+
+  constructor() {
+    addIcons({ add });
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
+    } catch {
+      // No stored record: the service knows the shop by the session all the same.
+    }
+    await this.getGoodList(false);
+  }
+
+  /** Loads page 1 (`append` false) or the next page; the loading box only for the first load. */
+  async getGoodList(append: boolean, gesture?: { complete(): void }): Promise<void> {
+    const withBox = this.isFirst;
+    if (withBox) await this.common.showLoading();
+    const outcome = await (append ? this.goods.more() : this.goods.reload());
+    if (withBox) {
+      this.common.closeLoading();
+      this.isFirst = false;
+    }
+    gesture?.complete();
+    if (outcome.kind === 'superseded' || outcome.kind === 'busy') return;
+    this.isDisabled.set(false);
+    if (outcome.kind === 'failed' && outcome.message !== null) {
+      void this.common.presentToast(outcome.message);
+      if (outcome.message.includes(LOGIN_NEEDED)) this.auth.logout();
+    }
+  }
+
+  loadData(event: Event): void {
+    void this.getGoodList(true, event.target as HTMLIonInfiniteScrollElement);
+  }
+
+  changeType(): void {
+    this.isDisabled.set(true);
+    if (this.goodsType() === 1) {
+      this.goodsType.set(2);
+      this.typeText.set('已下架');
+    } else {
+      this.goodsType.set(1);
+      this.typeText.set('已上架');
+    }
+    void this.getGoodList(false);
+  }
+
+  goAdd(): void {
+    void this.presentModal(0);
+  }
+
+  onEdit(row: GoodListItem): void {
+    void this.presentModal(row.Good_Id);
+  }
+
+  async onDelete(row: GoodListItem): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '提示',
+      message: '是否要删除该商品！',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', handler: () => void this.confirmDelet(row.Good_Id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Deletes by id, so a list that changed meanwhile loses the right row. */
+  async confirmDelet(goodsId: number): Promise<void> {
+    await this.common.showLoading();
+    try {
+      const reply = mergeReply(
+        await this.store.deleteGood({ StoreID: this.StoreID, Good_Id: goodsId }),
+        {},
+      );
+      if (reply.ReturnStatus) {
+        this.goods.remove(goodsId);
+        void this.common.presentToast('删除成功');
+      } else {
+        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      }
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.common.closeLoading();
+    }
+  }
+
+  async presentModal(goodsId: number): Promise<void> {
+    const { AddGoodsPage } = await import('../add-goods/add-goods.page');
+    const result = await openModalForResult(this.overlays, {
+      component: AddGoodsPage,
+      componentProps: { goodsId },
+      cssClass: 'add-goods',
+    });
+    if (!result.isCancel) void this.getGoodList(false);
+  }
+}

@@ -1,0 +1,176 @@
+import { Component, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CommonService } from '../../../services/common.service';
+import { GlobalData } from '../../../services/global-data';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { StoreService } from '../../../services/store.service';
+import { GoodsCat } from '../add-goods/goods-record';
+
+export const CAT_NAME_MISSING = '请输入分类名称';
+
+/** The online store's categories: listed at once, added through an alert, deleted by a swipe. */
+@Component({
+  selector: 'app-sort',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './sort.page.html',
+  styleUrl: './sort.page.scss',
+})
+export class SortPage {
+  private readonly store = inject(StoreService);
+  private readonly common = inject(CommonService);
+  private readonly globalData = inject(GlobalData);
+  private readonly alerts = inject(AlertController);
+
+  readonly sortList = signal<GoodsCat[]>([]);
+  /** The first load has answered: the empty text may show. */
+  readonly loaded = signal(false);
+  StoreID: number | string = 0;
+
+  constructor() {
+    addIcons({ add });
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
+    } catch {
+      // No stored record: the service knows the shop by the session all the same.
+    }
+    await this.getSortList();
+  }
+
+  async getSortList(): Promise<void> {
+    await this.common.showLoading();
+    try {
+      const reply = mergeReply(await this.store.getSortList({ StoreID: this.StoreID }), {
+        datas: [] as GoodsCat[],
+      });
+      if (reply.ReturnStatus) {
+        this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
+        this.loaded.set(true);
+      } else {
+        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      }
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.common.closeLoading();
+    }
+  }
+
+  showModal(): void {
+    void this.presentAlert();
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '请输入分类名称',
+      inputs: [{ name: 'name', type: 'text', placeholder: '分类名称' }],
+      buttons: [
+        { text: '取消', role: 'cancel', cssClass: 'secondary' },
+        {
+          text: '确定',
+          handler: (data: { name?: string }) => {
+            const name = data?.name ?? '';
+            if (name === '') {
+              void this.common.presentToast(CAT_NAME_MISSING);
+              return false;
+            }
+            void this.confirmAdd(name);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmAdd(name: string): Promise<void> {
+    await this.common.showLoading();
+    try {
+      const reply = mergeReply(
+        await this.store.addSort({ StoreID: this.StoreID, Cat_Name: name }),
+        { datas: 0 },
+      );
+      if (reply.ReturnStatus) {
+        this.sortList.update((list) => [{ Cat_Id: reply.datas ?? 0, Cat_Name: name }, ...list]);
+        this.loaded.set(true);
+        void this.common.presentToast(firstMessage(reply, '提交成功'));
+      } else {
+        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      }
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.common.closeLoading();
+    }
+  }
+
+  /** The swipe option: asks first. */
+  async onDelete(cat: GoodsCat, sliding?: IonItemSliding): Promise<void> {
+    void sliding?.close();
+    const alert = await this.alerts.create({
+      header: '提示',
+      subHeader: `是否要删除 “${cat.Cat_Name}” 分类吗？`,
+      message: '删除分类后，原分类中的内容不会被删除。',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', handler: () => void this.confirmDelet(cat.Cat_Id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Deletes by id, so rows added or removed meanwhile do not shift which row goes. */
+  async confirmDelet(catId: number): Promise<void> {
+    await this.common.showLoading();
+    try {
+      const reply = mergeReply(
+        await this.store.deleteSort({ StoreID: this.StoreID, Cat_Id: catId }),
+        {},
+      );
+      if (reply.ReturnStatus) {
+        this.sortList.update((list) => list.filter((cat) => cat.Cat_Id !== catId));
+        void this.common.presentToast(firstMessage(reply, '删除成功'));
+      } else {
+        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      }
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.common.closeLoading();
+    }
+  }
+}
