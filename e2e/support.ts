@@ -650,6 +650,24 @@ export async function pickInPopover(
   return row;
 }
 
+/**
+ * Picks the one row matching `search` (after `check`, if given) and waits until the picker has
+ * closed and the field shows the row: the counter takes the choice only once the picker is gone.
+ */
+export async function pickInField(
+  page: Page,
+  field: Locator,
+  cssClass: 'service-item-popover' | 'staff-popover',
+  search: string,
+  check?: (row: Locator) => Promise<void>,
+): Promise<void> {
+  const row = await pickInPopover(page, field, cssClass, search);
+  await check?.(row);
+  await row.click();
+  await expect(page.locator(`ion-popover.${cssClass}`)).toHaveCount(0);
+  await expect(field).toContainText(search);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Fake camera
 
