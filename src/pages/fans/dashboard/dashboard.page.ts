@@ -68,15 +68,16 @@ export class DashboardPage implements OnInit {
   protected readonly saveAmountLines = saveAmountLines;
   protected readonly remarkText = remarkText;
 
+  /** The rows are stored value and count cards (else settlements). */
   get isSaveList(): boolean {
-    return this.idx === '2';
+    return this.action === 'GetSaveRecordList';
   }
 
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;
     this.idx = query.get('idx') ?? '';
     this.userId = query.get('userid') ?? '';
-    this.title = this.isSaveList ? '储值记录' : '结算记录';
+    this.title = this.idx === '2' ? '储值记录' : '结算记录';
     this.action = this.idx === '1' ? 'GetUseRecordList' : 'GetSaveRecordList';
     void this.getRecord();
   }
