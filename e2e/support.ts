@@ -801,3 +801,18 @@ export async function pickDate(
   await picker.getByRole('button', { name: '确定', exact: true }).click();
   await expect(picker).toHaveCount(0);
 }
+
+/** Orders a fan of the logged-in shop placed (`Count` alike ones, a second apart). */
+export function addOrders(
+  page: Page,
+  order: {
+    UserID: number;
+    Order_Status: number;
+    Items: { Good_Id: number; Quantity: number }[];
+    Count?: number;
+    /** When the first was placed (ms since the epoch); now by default. */
+    Created?: number;
+  },
+): Promise<{ orders: string[] }> {
+  return postTestMode(page, 'orders', order);
+}
