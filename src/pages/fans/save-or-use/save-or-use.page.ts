@@ -257,6 +257,46 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
       : this.moneySaveRecordList;
   }
 
+  /** The two tabs over the form. */
+  tabs(): readonly { kind: string; text: string }[] {
+    return this.mode === 'save' ? this.storeTabs : this.settleTabs;
+  }
+
+  /** The kind whose tab is highlighted (none in settle kind "2"). */
+  currentKind(): string {
+    return this.mode === 'save' ? this.tempDataSave.UseType : this.tempDataUse.UseType;
+  }
+
+  onTab(kind: string): void {
+    if (this.mode === 'save') this.onStoreUseTypeChange(kind as '1' | '2');
+    else this.onConsumptionUseTypeChange(kind as '1' | '3');
+  }
+
+  /**
+   * The item field of the form: the count card's item when storing one ("1"), the item settled
+   * in settle kinds "2" and "3" ("2"); null where the form has none.
+   */
+  itemField(): { picker: '1' | '2'; item: StoreServiceType | undefined } | null {
+    if (this.mode === 'save') {
+      return this.tempDataSave.UseType === '1'
+        ? { picker: '1', item: this.countServiceList()[0] }
+        : null;
+    }
+    return this.tempDataUse.UseType !== '1'
+      ? { picker: '2', item: this.moneyServiceList()[0] }
+      : null;
+  }
+
+  /** The remark of the record being filled in. */
+  remark(): string {
+    return this.mode === 'save' ? this.tempDataSave.Remark : this.tempDataUse.Remark;
+  }
+
+  setRemark(text: string | null): void {
+    if (this.mode === 'save') this.tempDataSave.Remark = text ?? '';
+    else this.tempDataUse.Remark = text ?? '';
+  }
+
   /** The radio rows of the list shown. */
   choices(): Choice[] {
     if (this.mode === 'save') {
