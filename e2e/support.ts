@@ -642,10 +642,30 @@ export async function pickInPopover(
 ): Promise<Locator> {
   await field.click();
   const popover = page.locator(`ion-popover.${cssClass}`);
+  // Typing while the first load runs is ignored: wait for the list first.
+  await expect(popover.locator('ion-item').first()).toBeVisible();
   await popover.getByRole('searchbox').fill(search);
   const row = popover.locator('ion-item', { hasText: search });
   await expect(row).toHaveCount(1);
   return row;
+}
+
+/**
+ * Picks the one row matching `search` (after `check`, if given) and waits until the picker has
+ * closed and the field shows the row: the counter takes the choice only once the picker is gone.
+ */
+export async function pickInField(
+  page: Page,
+  field: Locator,
+  cssClass: 'service-item-popover' | 'staff-popover',
+  search: string,
+  check?: (row: Locator) => Promise<void>,
+): Promise<void> {
+  const row = await pickInPopover(page, field, cssClass, search);
+  await check?.(row);
+  await row.click();
+  await expect(page.locator(`ion-popover.${cssClass}`)).toHaveCount(0);
+  await expect(field).toContainText(search);
 }
 
 // ---------------------------------------------------------------------------------------------
