@@ -10,6 +10,7 @@ import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
+import { chartChunks, statisticsBench } from './statistics.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
@@ -109,6 +110,34 @@ async function main(): Promise<void> {
         null,
         2,
       ),
+    );
+
+    // Statistics: the chart library stays out of the first load and the home tab; the
+    // operations over a shop of 100,000 ledger records.
+    const chart = chartChunks();
+    for (const chunk of chart.chartChunks) {
+      console.log(
+        `Chart library: ${chunk.file}, ${kB(chunk.gzip)} kB gzip (${chunk.modules} modules)`,
+      );
+    }
+    console.log(
+      `Chart modules in the first load, the login screen or the home tab (${chart.checked.length} ` +
+        `chunks): ${chart.leaks.length === 0 ? 'none' : chart.leaks.join(', ')}`,
+    );
+    const statistics = await statisticsBench();
+    console.log(
+      `Statistics shop: ${statistics.records} records (written in ` +
+        `${statistics.buildSeconds.toFixed(1)} s); plans: ${statistics.plans.join(' | ')}`,
+    );
+    for (const run of statistics.latency) {
+      console.log(
+        `${run.operation} (${run.what}), ${run.runs} one at a time: median ${run.medianMs} ms, ` +
+          `p95 ${run.p95Ms} ms, max ${run.maxMs} ms`,
+      );
+    }
+    writeFileSync(
+      'bench/results/statistics.json',
+      JSON.stringify({ at: new Date().toISOString(), chart, ...statistics }, null, 2),
     );
   } finally {
     await browser.close();

@@ -180,3 +180,116 @@ test('settling 2 uses: "次卡" goes down by 2, and the back arrow right after "
   await expect(rows.locator('tr').first()).toContainText(`推拿${t}`);
   await expect(rows.locator('tr').first()).toContainText('计次结算 2次');
 });
+
+test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.85" with and without a card', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    moneyRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    moneyRules: [{ inPrice: 100 }],
+    items: [{ name: `护理${t}`, price: 19.9, type: '2' }],
+  });
+  const fan = await fanOnScreen(page, {
+    name: `余额${t}`,
+    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
+  });
+  await expect(fanFigure(page, '储值')).toHaveText('￥100');
+
+  // Kind "2": the fan holds stored value, so no tab is chosen and there is no amount field.
+  let modal = await openCounter(page, '结算');
+  await expect(modal.getByRole('tab', { selected: true })).toHaveCount(0);
+  await expect(modal.getByText('结算金额：')).toHaveCount(0);
+  const card = modal.getByRole('radio', { name: new RegExp(`金额：100元.*备注:卡${t}`) });
+  await card.click();
+  await confirm(modal);
+  await expectToast(page, '请选择需要结算的项目');
+  const itemRow = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await expect(itemRow).toContainText('¥19.90');
+  await itemRow.click();
+  await chooseDiscount(page, modal, '0.95');
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  // 19.9 × 0.95 = 18.905 → 18.9
+  await expect(fanFigure(page, '储值')).toHaveText('￥81.1');
+  let [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UserID: fan.User_Id, UseType: 2, ChargeCents: 1890 });
+
+  // Kind "3" with the card: 12.5 × 0.85 = 10.625 → 10.63, drawn from it.
+  modal = await openCounter(page, '结算');
+  await modal.getByRole('tab', { name: '计费结算' }).click();
+  await expect(modal.getByRole('tab', { name: '计费结算' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await settleAmount(page, modal, t, '12.5', '0.85');
+  await expect(discountPrice(modal)).toHaveValue('10.63');
+  await modal.getByRole('radio', { name: new RegExp(`金额：81.1元`) }).click();
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
+  [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UseType: 3, SaveID: fan.SaveIDs[0], ChargeCents: 1063 });
+
+  // Kind "3" without a card: recorded, the balance stays.
+  modal = await openCounter(page, '结算');
+  await modal.getByRole('tab', { name: '计费结算' }).click();
+  await settleAmount(page, modal, t, '12.5', '0.85');
+  await expect(discountPrice(modal)).toHaveValue('10.63');
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
+  [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UseType: 3, SaveID: 0, ChargeCents: 1063 });
+
+  const rows = await openRecords(page, '结算记录');
+  await expect(rows.locator('tr')).toHaveCount(3);
+  await expect(rows.locator('tr').first()).toContainText('计费结算 ￥10.63');
+  await expect(rows.locator('tr').nth(2)).toContainText('计费结算 ￥18.9');
+});
+
+function discountPrice(modal: Locator): Locator {
+  return modal.locator('ion-input', { hasText: '折扣价：' }).locator('input');
+}
+
+async function chooseDiscount(page: Page, modal: Locator, discount: string): Promise<void> {
+  await modal.locator('ion-select', { hasText: '折扣：' }).click();
+  const options = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
+  await options.getByRole('radio', { name: discount, exact: true }).click();
+  await expect(options).toHaveCount(0);
+}
+
+/** Kind "3": the item, then the amount typed over its price, then the discount. */
+async function settleAmount(
+  page: Page,
+  modal: Locator,
+  t: string,
+  amount: string,
+  discount: string,
+): Promise<void> {
+  await expect(modal.locator('ion-input', { hasText: '结算金额：' }).locator('input')).toHaveValue(
+    '0',
+  );
+  const itemRow = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await itemRow.click();
+  const amountField = modal.locator('ion-input', { hasText: '结算金额：' }).locator('input');
+  await expect(amountField).toHaveValue('19.9');
+  await amountField.fill(amount);
+  await chooseDiscount(page, modal, discount);
+}

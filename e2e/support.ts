@@ -342,6 +342,50 @@ export async function registerShop(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Content-Security-Policy
+
+type CspWindow = Window & { __cspViolations?: string[] };
+
+/**
+ * Records every Content-Security-Policy violation the page reports, from its first script on;
+ * `violations()` lists them as "directive: blocked address".
+ */
+export async function watchCspViolations(
+  page: Page,
+): Promise<{ violations: () => Promise<string[]> }> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as CspWindow).__cspViolations = []);
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective}: ${event.blockedURI || '(inline)'}`),
+    );
+  });
+  return {
+    violations: async () => [
+      ...(await page.evaluate(() => (window as CspWindow).__cspViolations ?? [])),
+      ...fromConsole,
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens no built screen opens yet, reached through the e2e build's hooks (src/app/e2e/)
+
+/** Opens the QR-code modal on `url` as the shop profile does; resolves when it has closed. */
+export function openQrcodeModal(page: Page, url: string): Promise<void> {
+  return page.evaluate(
+    (address) =>
+      (
+        window as Window & { quorviaE2e?: { openQrcodeModal(url: string): Promise<void> } }
+      ).quorviaE2e!.openQrcodeModal(address),
+    url,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Fans, card rules, items and staff (test-mode routes; the page must be logged in)
 
 /** A card given to a test fan, stored through the stand-in's own ledger. */
@@ -638,4 +682,117 @@ export async function writeQrVideo(text: string, file: string): Promise<void> {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const { writeFile } = await import('node:fs/promises');
   await writeFile(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home tab and statistics
+
+/** A new shop of its own (its figures start at zero), registered and logged in as its manager. */
+export async function freshShop(page: Page): Promise<{ phone: string; password: string }> {
+  const shop = { phone: freshPhone(), password: 'stat-pass1' };
+  await registerShop(page, shop);
+  await login(page, shop.phone, shop.password);
+  return shop;
+}
+
+/** Opens the tab "我的" and waits for its figures to be asked for. */
+export async function openHomeTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  await expect(page.getByRole('button', { name: '查看营业分析' })).toBeVisible();
+}
+
+/** Pulls the shown screen down past its refresher's threshold and lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content').filter({ visible: true }).last();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no screen content is shown');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+  await page.mouse.up();
+}
+
+/** Quick billing of a walk-in through the service, as the counter sends it; fields override. */
+export async function quickBillByService(
+  page: Page,
+  fields: Record<string, string | number> = {},
+): Promise<void> {
+  const reply = await postOperation(page, 'store/SaveStoreUseRecord', {
+    UseID: 0,
+    UserID: 0,
+    SaveID: 0,
+    UseType: '3',
+    payType: '1',
+    UseCount: 0,
+    ServiceID: '0',
+    UsePrice: 10,
+    StaffID: '0',
+    amount: 1,
+    Discount: '1',
+    Remark: '',
+    ...fields,
+  });
+  expect(reply['ReturnStatus'], JSON.stringify(reply)).toBe(true);
+}
+
+/** Today (or `daysAgo` days before) in the shops' time zone, as [year, month, day]. */
+export function shopDate(daysAgo = 0, timeZone = 'Asia/Shanghai'): [number, number, number] {
+  const text = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(Date.now() - daysAgo * 24 * 60 * 60 * 1000);
+  const [year, month, day] = text.split('-').map(Number);
+  return [year!, month!, day!];
+}
+
+/**
+ * Opens a date field (its button shows `shown`), moves the calendar to the month of `date` and
+ * confirms that day with "确定".
+ */
+export async function pickDate(
+  page: Page,
+  shown: string,
+  [year, month, day]: [number, number, number],
+): Promise<void> {
+  await page.getByRole('button', { name: shown, exact: true }).click();
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  const wanted = year * 12 + month;
+  const monthLabel = picker.locator('.calendar-month-year');
+  for (let i = 0; i < 24; i++) {
+    // The label reads like "2026年12月".
+    const label = (await monthLabel.textContent()) ?? '';
+    const match = /(\d{4})\D+(\d{1,2})/.exec(label);
+    const current = match ? Number(match[1]) * 12 + Number(match[2]) : wanted;
+    if (current === wanted) break;
+    await picker
+      .locator('.calendar-next-prev ion-button')
+      .nth(current > wanted ? 0 : 1)
+      .click();
+    await expect(monthLabel).not.toHaveText(label);
+  }
+  await picker
+    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
+    .click();
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Orders a fan of the logged-in shop placed (`Count` alike ones, a second apart). */
+export function addOrders(
+  page: Page,
+  order: {
+    UserID: number;
+    Order_Status: number;
+    Items: { Good_Id: number; Quantity: number }[];
+    Count?: number;
+    /** When the first was placed (ms since the epoch); now by default. */
+    Created?: number;
+  },
+): Promise<{ orders: string[] }> {
+  return postTestMode(page, 'orders', order);
 }
