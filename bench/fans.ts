@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/db.ts';
 import { createShop, createUser, LEVEL_MANAGER } from '../server/lib/accounts.ts';
+import { listMembers } from '../server/lib/fans.ts';
 import { createFan, joinShop } from '../server/lib/members.ts';
 import { hashPassword } from '../server/lib/passwords.ts';
 import { load, loginCookie, type CounterLatency } from './counter.ts';
@@ -27,6 +28,8 @@ export interface FansBench {
   shops: number;
   search: string;
   latency: CounterLatency[];
+  /** The list's query alone, in the process, mean of 200 runs (ms). */
+  queryMs: Record<string, number>;
   /** Typing the search in the fans tab until the first matching fan shows (ms). */
   typing: { median: number; runs: number[] };
   /** Files of the QR reader that the first load or the fans tab fetched: none is the goal. */
@@ -80,6 +83,27 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Times the list's query itself for page 1, page 50 and the search. */
+function queryTimes(file: string, search: string): Record<string, number> {
+  const db = openDatabase(file);
+  try {
+    const shopId = db.get<{ id: number }>('SELECT id FROM shops ORDER BY id LIMIT 1')!.id;
+    const times: Record<string, number> = {};
+    for (const [label, page, text] of [
+      ['page 1', 1, ''],
+      ['page 50', 50, ''],
+      [`search "${search}"`, 1, search],
+    ] as const) {
+      const started = performance.now();
+      for (let i = 0; i < 200; i++) listMembers(db, shopId, { page, size: 15, search: text });
+      times[label] = (performance.now() - started) / 200;
+    }
+    return times;
+  } finally {
+    db.close();
+  }
 }
 
 /** Build chunks that hold the QR reader and are imported statically by an initial or fans-tab chunk. */
@@ -163,6 +187,7 @@ export async function fansBench(browser: Browser, duration = 10): Promise<FansBe
   const file = join(dir, 'fans.db');
   try {
     const search = await buildShops(file);
+    const queryMs = queryTimes(file, search);
     const server = await startServer({ QUORVIA_DB: file, QUORVIA_DEMO_PHONE: '13800138199' });
     try {
       const cookie = await loginCookie(server.baseURL, SHOPS[0]!.phone, SHOPS[0]!.password);
@@ -190,6 +215,7 @@ export async function fansBench(browser: Browser, duration = 10): Promise<FansBe
         shops: SHOPS.length,
         search,
         latency,
+        queryMs,
         typing: { median: median(typing.times), runs: typing.times },
         qrReaderFetched: typing.fetched,
         qrReaderInStaticChunks: qrReaderInStaticChunks('dist/quorvia/browser-stats.json'),

@@ -85,6 +85,11 @@ async function main(): Promise<void> {
       );
     }
     console.log(
+      `The list's query alone: ${Object.entries(fans.queryMs)
+        .map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`)
+        .join(', ')}`,
+    );
+    console.log(
       `Typing "${fans.search}" in the fans tab → first matching fan, median of ` +
         `${fans.typing.runs.length}: ${fans.typing.median.toFixed(0)} ms ` +
         `(${fans.typing.runs.map((t) => t.toFixed(0)).join(', ')})`,
