@@ -179,6 +179,7 @@ test('the billing items list shows priced items as cards and opens the empty for
   await expect(cards).toHaveCount(10);
   expect(new URLSearchParams(lists[0]).get('UseType')).toBe('2');
   await expect(cards.first()).toContainText('计费11');
+  await page.screenshot({ path: test.info().outputPath('billing-service.png') });
   await expect(cards.first()).toContainText('￥20');
   for (const text of ['【洗+剪+染+染】', '粉丝价', '￥158', '编辑']) {
     await expect(cards.filter({ hasText: text })).toHaveCount(10);
@@ -387,6 +388,7 @@ test('a scanner without a camera shows why; its close button returns to the fans
   await expect
     .poll(() => dialogs)
     .toEqual([JSON.stringify({ name: 'NotFoundError', message: 'Requested device not found' })]);
+  await page.screenshot({ path: test.info().outputPath('scan.png') });
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expectTransitionDone(page);
