@@ -8,6 +8,7 @@ import { openDatabase } from '../server/db.ts';
 import { seedDemoShop, seedLoginAccounts } from '../server/seed.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { counterBench } from './counter.ts';
+import { fansBench } from './fans.ts';
 import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
@@ -106,6 +107,30 @@ async function main(): Promise<void> {
       );
     }
 
+    const fans = await fansBench(browser);
+    console.log(`Fans list: ${fans.shops} shops of ${fans.fansPerShop} fans`);
+    for (const run of fans.latency) {
+      console.log(
+        `${run.operation} at 50 connections for 10 s: median ${run.p50} ms, p99 ${run.p99} ms, ` +
+          `${run.requestsPerSecond.toFixed(0)} req/s, ${run.refused} refused, ` +
+          `${run.errors} errors, ${run.non2xx} non-2xx`,
+      );
+    }
+    console.log(
+      `The list's query alone: ${Object.entries(fans.queryMs)
+        .map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`)
+        .join(', ')}`,
+    );
+    console.log(
+      `Typing "${fans.search}" in the fans tab → first matching fan, median of ` +
+        `${fans.typing.runs.length}: ${fans.typing.median.toFixed(0)} ms ` +
+        `(${fans.typing.runs.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `QR reader fetched by the first load or the fans tab: ${fans.qrReaderFetched.length ? fans.qrReaderFetched.join(', ') : 'none'}; ` +
+        `in their static chunks: ${fans.qrReaderInStaticChunks.length ? fans.qrReaderInStaticChunks.join(', ') : 'none'}`,
+    );
+
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/latest.json',
@@ -117,6 +142,7 @@ async function main(): Promise<void> {
           loginToTabBarMs: { median: median(times), runs: times },
           latency: [status, login],
           counter,
+          fans,
         },
         null,
         2,

@@ -11,6 +11,7 @@ import {
   pickInPopover,
   writeQrVideo,
   expectToast,
+  expectLoginScreen,
   expectTransitionDone,
   fanRows,
   freshPhone,
@@ -178,6 +179,7 @@ test('the billing items list shows priced items as cards and opens the empty for
   await expect(cards).toHaveCount(10);
   expect(new URLSearchParams(lists[0]).get('UseType')).toBe('2');
   await expect(cards.first()).toContainText('计费11');
+  await page.screenshot({ path: test.info().outputPath('billing-service.png') });
   await expect(cards.first()).toContainText('￥20');
   for (const text of ['【洗+剪+染+染】', '粉丝价', '￥158', '编辑']) {
     await expect(cards.filter({ hasText: text })).toHaveCount(10);
@@ -374,3 +376,87 @@ async function settleWithStoredValue(page: Page, modal: Locator): Promise<void> 
   await expect(modal.getByRole('radio', { name: /金额：100元/ })).toBeChecked();
   await modal.getByRole('button', { name: '确认', exact: true }).click();
 }
+
+test('a scanner without a camera shows why; its close button returns to the fans', async ({
+  page,
+}) => {
+  await openNewShop(page);
+  const dialogs = collectDialogs(page);
+  await openMenuEntry(page, '扫一扫');
+  await expect(page).toHaveURL(/\/scan$/);
+  // This browser has no camera at all: the error, as JSON text.
+  await expect
+    .poll(() => dialogs)
+    .toEqual([JSON.stringify({ name: 'NotFoundError', message: 'Requested device not found' })]);
+  await page.screenshot({ path: test.info().outputPath('scan.png') });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expectTransitionDone(page);
+  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(244, 244, 244)');
+});
+
+test('a refused camera permission shows "权限被拒绝"', async ({ baseURL }) => {
+  const cameraBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const context = await cameraBrowser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page = await context.newPage();
+    await openNewShop(page);
+    const dialogs = collectDialogs(page);
+    await openMenuEntry(page, '扫一扫');
+    await expect.poll(() => dialogs).toEqual(['权限被拒绝']);
+  } finally {
+    await cameraBrowser.close();
+  }
+});
+
+/** The texts of the page's plain message boxes, each closed as it opens. */
+function collectDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return texts;
+}
+
+test('the status check offers a new version and opens the download page', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/store/GetUserStatus',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ReturnStatus: true,
+          ReturnMessage: [],
+          IsAuthenicated: true,
+          Detail: { Version: '1.0.10,1.0.0' },
+        }),
+      }),
+  );
+  await openNewShop(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('新版本提示');
+  await expect(alert).toContainText('是否要下载新版本?取消将无法获得新功能！');
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/app\/download\.html$/);
+  await expect(page.getByRole('heading', { name: 'Quorvia 新版本' })).toBeVisible();
+});
+
+test('a status check that finds the session gone ends it', async ({ page }) => {
+  await openNewShop(page);
+  await page.route(
+    (url) => url.pathname === '/api/store/GetUserStatus',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ ReturnStatus: true, IsAuthenicated: false }),
+      }),
+  );
+  // The first check succeeded at login; a fresh start checks again.
+  await page.reload();
+  await expectToast(page, '登录信息时效，请重新登录');
+  await expectLoginScreen(page);
+});
