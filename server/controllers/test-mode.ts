@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { toCents } from '../../src/services/money.ts';
-import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
+import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from '../lib/accounts.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from '../lib/catalog.ts';
 import { storeValue, latestUseRecords } from '../lib/ledger.ts';
 import { dayKeyOf, localTime } from '../lib/local-time.ts';
@@ -26,6 +26,35 @@ export default async function testModeController(app: FastifyInstance) {
   }));
 
   await counterTestRoutes(app);
+
+  // A new shop and its manager, so that a browser test sets up a shop of its own.
+  app.post<{ Body: { phone: string; password: string; nick?: string } }>(
+    '/shop',
+    {
+      config: { public: true },
+      schema: {
+        body: Type.Object({
+          phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+          password: Type.String({ minLength: 1, maxLength: 20 }),
+          nick: Type.Optional(Type.String({ maxLength: 30 })),
+        }),
+      },
+    },
+    async (request) => {
+      const { db, now } = app.services;
+      const { phone, password, nick } = request.body;
+      const passwordHash = await hashPassword(password);
+      return db.transaction(() => {
+        const shopId = createShop(db, { nick: nick ?? '新店铺', industry: '宠物' }, now());
+        const userId = createUser(
+          db,
+          { shopId, account: phone, passwordHash, level: LEVEL_MANAGER },
+          now(),
+        );
+        return { shopId, userId };
+      });
+    },
+  );
   // Online store: orders placed by a fan of the caller's shop (the app itself places none).
   app.post<{
     Body: {

@@ -63,7 +63,12 @@ export function jpegBase64(dataUrl: string): string {
       @for (picture of pictures(); track $index; let i = $index) {
         <div class="tile">
           <img [src]="picture" alt="图片{{ i + 1 }}" />
-          <button type="button" class="close" [attr.aria-label]="'删除图片' + (i + 1)" (click)="deletePic(i)">
+          <button
+            type="button"
+            class="close"
+            [attr.aria-label]="'删除图片' + (i + 1)"
+            (click)="deletePic(i)"
+          >
             <ion-icon name="close" aria-hidden="true" />
           </button>
         </div>

@@ -25,7 +25,16 @@ export const AVATAR_UPLOAD_KIND = 1;
 /** The merchant's avatar, full width, replaced by a photo from the camera or the library. */
 @Component({
   selector: 'app-avatar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -107,7 +116,10 @@ export class AvatarPage {
     this.isDisabled.set(true);
     let raw: unknown;
     try {
-      raw = await this.users.uploadFile({ Property: jpegBase64(dataUrl), Sms_Type: AVATAR_UPLOAD_KIND });
+      raw = await this.users.uploadFile({
+        Property: jpegBase64(dataUrl),
+        Sms_Type: AVATAR_UPLOAD_KIND,
+      });
     } catch {
       this.isDisabled.set(false);
       this.putBack(dataUrl, previous);

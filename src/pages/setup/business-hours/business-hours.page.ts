@@ -60,7 +60,9 @@ export class BusinessHoursPage {
   readonly isDisabled = signal(false);
 
   setTime(which: 'open' | 'close', event: Event): void {
-    const time = pickedTime((event as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+    const time = pickedTime(
+      (event as CustomEvent<{ value?: string | string[] | null }>).detail.value,
+    );
     if (!time) return;
     (which === 'open' ? this.openTime : this.closeTime).set(time);
   }

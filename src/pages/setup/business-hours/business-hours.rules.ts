@@ -14,7 +14,10 @@ const TIME = /^\d{1,2}:\d{1,2}(:\d{1,2})?$/;
  * The opening and closing time of a `BusinessHours` text. Empty, or not of the form time "-"
  * time, keeps the defaults.
  */
-export function openingOf(hours: string | null | undefined): { openTime: string; closeTime: string } {
+export function openingOf(hours: string | null | undefined): {
+  openTime: string;
+  closeTime: string;
+} {
   const defaults = { openTime: DEFAULT_OPEN_TIME, closeTime: DEFAULT_CLOSE_TIME };
   if (!hours) return defaults;
   const [open = '', close = ''] = hours.split('-');

@@ -14,7 +14,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 /** A password form with nothing behind it: saving only goes back. */
 @Component({
   selector: 'app-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonCard, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonInput,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -49,7 +49,17 @@ export function hubAddress(hub: SettingsHub, code: string): string {
 /** A settings menu; the route's `hub` data says which. */
 @Component({
   selector: 'app-settings-hub',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -73,7 +83,9 @@ export function hubAddress(hub: SettingsHub, code: string): string {
 export class SettingsHubPage {
   private readonly navCtrl = inject(NavController);
   readonly hub: SettingsHub =
-    inject(ActivatedRoute).snapshot.data['hub'] === 'stored-value' ? STORED_VALUE : SERVICE_ITEMS_CENTER;
+    inject(ActivatedRoute).snapshot.data['hub'] === 'stored-value'
+      ? STORED_VALUE
+      : SERVICE_ITEMS_CENTER;
 
   onClick(code: string): void {
     void this.navCtrl.navigateForward(hubAddress(this.hub, code));

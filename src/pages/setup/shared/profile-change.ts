@@ -21,7 +21,10 @@ export type ProfileField =
   | 'Banners';
 
 /** The request that changes one field: its name, and "<name>:" followed by the new value. */
-export function userInfoChange(property: ProfileField, value: string): { Property: string; ArrParam: string } {
+export function userInfoChange(
+  property: ProfileField,
+  value: string,
+): { Property: string; ArrParam: string } {
   return { Property: property, ArrParam: `${property}:${value}` };
 }
 

@@ -59,8 +59,7 @@ export class BranchDetailPage {
 
   readonly rules = new EditableList<Rule>({
     id: (rule) => Number((this.type === '2' ? rule.SMRID : rule.SCRID) ?? 0),
-    defaults: () =>
-      ({ ...(this.type === '2' ? NEW_MONEY_RULE : NEW_COUNT_RULE) }) as Rule,
+    defaults: () => ({ ...(this.type === '2' ? NEW_MONEY_RULE : NEW_COUNT_RULE) }) as Rule,
     checks: this.type === '2' ? MONEY_RULE_CHECKS : COUNT_RULE_CHECKS,
     fetch: async (page) => {
       const raw = await this.store.getRulesList(
@@ -68,7 +67,8 @@ export class BranchDetailPage {
         this.type === '2' ? 'GetMoneyRulesList' : 'GetCountRulesList',
       );
       const reply = mergeReply(raw, { MoneyList: [] as Rule[], CountList: [] as Rule[] });
-      if (!reply.ReturnStatus) return { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      if (!reply.ReturnStatus)
+        return { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
       return { ok: true, rows: this.type === '2' ? reply.MoneyList : reply.CountList };
     },
     save: (rule) =>
