@@ -10,7 +10,8 @@ import {
   formOverlay,
   login,
   loginAgain,
-  loginNewShop,
+  openNewShop,
+  scrollToEnd,
   navigateInApp,
   pickPicture,
   postOperation,
@@ -49,7 +50,7 @@ test.describe('card rules', () => {
     { idx: '2', title: '计费储值设置', second: '赠送 ￥300', edited: '赠送 ￥50', input: '赠送：' },
   ]) {
     test(`${kind.title}: add with the defaults, edit, delete`, async ({ page }) => {
-      await loginNewShop(page);
+      await openNewShop(page);
       await navigateInApp(page, `/store-branch-detail?idx=${kind.idx}`);
       await expect(page.getByText(kind.title, { exact: true })).toBeVisible();
       await expect(page.getByText('暂无记录', { exact: true })).toBeVisible();
@@ -92,7 +93,7 @@ test.describe('card rules', () => {
   test('a delete before scrolling: the next page brings each remaining rule once', async ({
     page,
   }) => {
-    await loginNewShop(page);
+    await openNewShop(page);
     await addCatalog(page, {
       countRules: Array.from({ length: 11 }, (_, i) => ({
         inPrice: i + 1,
@@ -107,18 +108,10 @@ test.describe('card rules', () => {
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
     await expect(cards(page)).toHaveCount(9);
     await cards(page).last().scrollIntoViewIfNeeded();
-    await page
-      .locator('ion-content')
-      .evaluate((c) =>
-        (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+    await scrollToEnd(page, 'app-store-branch-detail');
     await expect(cards(page)).toHaveCount(10);
     // Page 1 still came back full: one more scroll finds the end.
-    await page
-      .locator('ion-content')
-      .evaluate((c) =>
-        (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+    await scrollToEnd(page, 'app-store-branch-detail');
     await expect(page.getByText('已经到底了', { exact: true })).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
     const remarks = await cards(page).locator('.remark').allTextContents();
@@ -129,7 +122,7 @@ test.describe('card rules', () => {
 });
 
 test('service items: add, "-" for no remark, edit, delete', async ({ page }) => {
-  await loginNewShop(page);
+  await openNewShop(page);
   await navigateInApp(page, '/service-items?idx=1');
   await expect(page.getByText('暂无项目', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '添加项目' }).click();
@@ -165,7 +158,7 @@ test('service items: add, "-" for no remark, edit, delete', async ({ page }) => 
 });
 
 test('staff: a staff member added here logs in and is refused every change', async ({ page }) => {
-  await loginNewShop(page);
+  await openNewShop(page);
   await addCatalog(page, { countRules: [{ inPrice: 100, count: 10 }] });
   await navigateInApp(page, '/staff-management');
   await expect(page.getByText('暂无员工', { exact: true })).toBeVisible();
@@ -203,7 +196,7 @@ test('staff: a staff member added here logs in and is refused every change', asy
 test('business hours: two pickers, saved, shown by the profile and kept after a new login', async ({
   page,
 }) => {
-  const shop = await loginNewShop(page);
+  const shop = await openNewShop(page);
   await openProfile(page);
   await expect(profileRow(page, '营业时间')).toContainText('去设置');
   await profileRow(page, '营业时间').click();
@@ -238,9 +231,9 @@ test('business hours: two pickers, saved, shown by the profile and kept after a 
 test('profile: each editor saves and its row shows it; the avatar from both sources', async ({
   page,
 }) => {
-  const shop = await loginNewShop(page, '旧店名');
+  const shop = await openNewShop(page);
   await openProfile(page);
-  await expect(profileRow(page, '店铺名称')).toContainText('旧店名');
+  await expect(profileRow(page, '店铺名称')).toContainText('新店铺');
   await page.screenshot({ path: 'test-results/setup-profile.png', fullPage: true });
 
   const edit = async (row: string, title: string, value: string, shown = value) => {
@@ -305,7 +298,7 @@ test('profile: each editor saves and its row shows it; the avatar from both sour
 test('store images: add first, remove after asking, the limit of 10, kept after a new login', async ({
   page,
 }) => {
-  const shop = await loginNewShop(page);
+  const shop = await openNewShop(page);
   await openProfile(page);
   await expect(page.getByText('店铺形象（0/10）')).toBeVisible();
   const tiles = page.locator('app-image-tile-grid .tile img');
@@ -359,7 +352,7 @@ test('store images: add first, remove after asking, the limit of 10, kept after 
 
 test.describe('the shop QR code', () => {
   test('from the profile: the modal shows the picture from the stand-in', async ({ page }) => {
-    await loginNewShop(page);
+    await openNewShop(page);
     await openProfile(page);
     await page.getByText('出示二维码加粉丝').click();
     const picture = page.locator('ion-modal.save-qrcode img');
@@ -374,7 +367,7 @@ test.describe('the shop QR code', () => {
   });
 
   test('from the fans menu: at once, and closing leads to the fans tab', async ({ page }) => {
-    await loginNewShop(page);
+    await openNewShop(page);
     await navigateInApp(page, '/personal-center?isFromHome=true');
     const picture = page.locator('ion-modal.save-qrcode img');
     await expect(picture).toBeVisible();
@@ -384,7 +377,7 @@ test.describe('the shop QR code', () => {
 });
 
 test('settings hubs lead to the items and both kinds of rule', async ({ page }) => {
-  await loginNewShop(page);
+  await openNewShop(page);
   await navigateInApp(page, '/service-items-center');
   for (const [entry, title] of [
     ['项目设置', '项目设置'],

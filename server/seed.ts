@@ -2,11 +2,21 @@ import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from './lib/accoun
 import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
 import { localTime } from './lib/local-time.ts';
+import { addCat, saveGoods } from './lib/goods.ts';
 import { createFan, joinShop } from './lib/members.ts';
+import { placeOrder, type OrderState } from './lib/orders.ts';
 import { hashPassword, randomPassword } from './lib/passwords.ts';
 import { Refusal } from './lib/reply.ts';
-import { decodeUpload, filePath, KIND_OTHER, storeUpload } from './lib/uploads.ts';
+import {
+  decodeUpload,
+  FILES_PREFIX,
+  filePath,
+  JPEG,
+  KIND_OTHER,
+  storeUpload,
+} from './lib/uploads.ts';
 import type { Database } from './db.ts';
+import type { Shape } from './seed-pictures.ts';
 
 export type SeedResult =
   | { created: false }
@@ -28,6 +38,7 @@ export async function seedDemoShop(
   // The demo staff log in with the manager's password (a hash of its own).
   const staffHash = await hashPassword(password);
   const pictures = demo.uploadsDir === undefined ? [] : await storeImagePictures();
+  const goodsPictures = demo.uploadsDir ? await drawDemoPictures() : [];
   const created = db.transaction(() => {
     if (hasShops(db)) return false;
     const shopId = createShop(
@@ -56,6 +67,17 @@ export async function seedDemoShop(
     );
     if (pictures.length > 0)
       seedStoreImages(db, demo.uploadsDir!, { shopId, managerId }, pictures, now);
+    seedStore(
+      db,
+      {
+        shopId,
+        managerId,
+        timeZone: demo.timeZone ?? 'Asia/Shanghai',
+        uploadsDir: demo.uploadsDir,
+      },
+      goodsPictures,
+      now,
+    );
     return true;
   });
   if (!created) return { created: false };
@@ -468,4 +490,154 @@ function seedStoreImages(
     return filePath(name);
   });
   db.run('UPDATE shops SET banners = ? WHERE id = ?', addresses.join(','), owner.shopId);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The online store
+/**
+ * Categories, 20 goods with pictures drawn for them (when an uploads folder is given), and
+ * orders in every state for two of the demo fans, one of them with more than a page of orders.
+ * Written through the same functions as the goods and upload operations.
+ */
+
+const GOODS_CATS = ['洗护用品', '车载配件', '养护套装', '会员专享'] as const;
+
+/** [name, short label, category index, sale yuan, list yuan, weight g, stock, on sale, shape] */
+const DEMO_GOODS: [string, string, number, number, number, number, number, boolean, Shape][] = [
+  ['中性洗车液 2L', '洗车液', 0, 39.9, 59, 2100, 120, true, 'bottle'],
+  ['泡沫清洁剂 500ml', '泡沫', 0, 29.5, 45, 520, 80, true, 'can'],
+  ['镀晶蜡 300ml', '镀晶蜡', 0, 89, 128, 330, 40, true, 'can'],
+  ['玻璃水（四季通用）', '玻璃水', 0, 19.9, 25, 1300, 99999, true, 'bottle'],
+  ['内饰清洁喷雾', '内饰', 0, 35, 0, 450, 60, true, 'bottle'],
+  ['轮毂清洁剂', '轮毂', 0, 42, 58, 600, 35, false, 'bottle'],
+  ['超细纤维毛巾 3条装', '毛巾', 1, 25.8, 39, 300, 200, true, 'cloth'],
+  ['车载香氛 木质调', '香氛', 1, 59, 89, 120, 50, true, 'tag'],
+  ['手机支架 出风口款', '支架', 1, 49, 69, 150, 70, true, 'box'],
+  ['座椅靠垫', '靠垫', 1, 128, 168, 900, 25, true, 'box'],
+  ['后备箱收纳箱', '收纳箱', 1, 79, 99, 1500, 30, false, 'box'],
+  ['雨刮片 一对', '雨刮', 1, 68, 98, 400, 45, true, 'tag'],
+  ['新车养护套装', '新车套装', 2, 299, 399, 3200, 15, true, 'box'],
+  ['季节保养套装', '保养套装', 2, 199, 260, 2800, 20, true, 'box'],
+  ['洗车入门套装', '入门套装', 2, 99, 139, 2500, 40, true, 'box'],
+  ['漆面修复套装', '漆面修复', 2, 159, 0, 900, 12, false, 'can'],
+  ['会员专享洗车券 10张', '洗车券', 3, 300, 400, 10, 99999, true, 'tag'],
+  ['会员专享打蜡券', '打蜡券', 3, 120, 150, 10, 500, true, 'tag'],
+  ['会员生日礼盒', '生日礼盒', 3, 66, 0, 800, 10, true, 'box'],
+  ['会员积分换购毛巾', '换购', 3, 9.9, 25.8, 300, 0, false, 'cloth'],
+];
+
+const DETAIL_DIVIDER =
+  '<div style="width: 100%;height: 2px;background-color: #000000;margin: 5px 0;"></div>';
+
+function escapeDetailText(text: string): string {
+  return text.replace(/[&<>"'#]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The demo goods' pictures as JPEG files, drawn before the shop's transaction starts. */
+export async function drawDemoPictures(): Promise<Buffer[]> {
+  const { drawGoodsPicture } = await import('./seed-pictures.ts');
+  return DEMO_GOODS.map(([, label, cat, , , , , , shape], i) =>
+    drawGoodsPicture({ label, shape, hue: (cat * 90 + i * 17) % 360 }),
+  );
+}
+
+export function seedStore(
+  db: Database,
+  shop: { shopId: number; managerId: number; timeZone: string; uploadsDir?: string },
+  pictures: Buffer[],
+  now: number,
+): void {
+  const { shopId, managerId, timeZone } = shop;
+  const start = now - 30 * DAY_MS;
+  const catIds = GOODS_CATS.map((name, i) => addCat(db, shopId, name, start + i * 1000));
+  const goodsIds = DEMO_GOODS.map(([name, label, cat, sale, list, weight, stock, onSale], i) => {
+    const bytes = pictures[i];
+    const picture =
+      bytes && shop.uploadsDir
+        ? FILES_PREFIX +
+          storeUpload(
+            db,
+            shop.uploadsDir,
+            { shopId, userId: managerId },
+            KIND_OTHER,
+            { bytes, type: JPEG },
+            start,
+          )
+        : '';
+    const blocks = [
+      `<p>${escapeDetailText(`${name}：门店同款，会员到店自提或快递到家。`)}</p>`,
+      ...(picture ? [`<img width="100%" src="${picture}">`] : []),
+      DETAIL_DIVIDER,
+      `<p>${escapeDetailText(`规格：${label}，重量约 ${weight} g。#${i + 1} 店长推荐`)}</p>`,
+    ];
+    const salePrice = Math.round(sale * 100);
+    return saveGoods(
+      db,
+      shopId,
+      0,
+      {
+        catId: catIds[cat]!,
+        name,
+        content: blocks.join('##'),
+        pictures: picture ? [picture] : [],
+        price: Math.round(list * 100),
+        salePrice,
+        weight,
+        stock,
+        onSale,
+        skuMemo:
+          '[{"prop_id":210,"prop_name":"规格","prop_vals":[{"Val_Name":"售价","Val_Id":"210:219"}],"checked":true}]',
+        skus: [
+          {
+            barCode: '',
+            disPrice: 0,
+            goodNo: '',
+            price: salePrice,
+            propName: '规格:售价',
+            properties: '210:219',
+            quantity: stock,
+          },
+        ],
+      },
+      start + 60_000 + i * 3_600_000,
+    );
+  });
+
+  // The two fans who joined first order: one more than a page's worth, the other a few.
+  const fans = db
+    .all<{ fan_id: number }>(
+      'SELECT fan_id FROM members WHERE shop_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 2',
+      shopId,
+    )
+    .map((row) => row.fan_id);
+  const rnd = random(20260707);
+  const plan: [number, number][] = [
+    [fans[0]!, 22],
+    [fans[1]!, 7],
+  ];
+  for (const [fanId, count] of plan) {
+    if (fanId === undefined) continue;
+    for (let i = 0; i < count; i++) {
+      const state = ((i % 5) + 1) as OrderState;
+      const lines = rnd.int(1, 3);
+      const items = Array.from({ length: lines }, () => ({
+        goodsId: rnd.pick(goodsIds),
+        quantity: rnd.int(1, 3),
+      }));
+      const unique = items.filter(
+        (item, k) => items.findIndex((other) => other.goodsId === item.goodsId) === k,
+      );
+      placeOrder(
+        db,
+        {
+          shopId,
+          fanId,
+          state,
+          items: unique,
+          createdAt: start + (i + 1) * DAY_MS + rnd.int(9, 20) * 3_600_000,
+        },
+        timeZone,
+      );
+    }
+  }
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { toCents } from '../../src/services/money.ts';
-import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from '../lib/accounts.ts';
+import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from '../lib/catalog.ts';
 import { storeValue, latestUseRecords } from '../lib/ledger.ts';
 import { dayKeyOf, localTime } from '../lib/local-time.ts';
 import { createFan, joinShop, recordScan } from '../lib/members.ts';
-import { hashPassword } from '../lib/passwords.ts';
 import { placeOrder, type OrderState } from '../lib/orders.ts';
+import { hashPassword } from '../lib/passwords.ts';
 import { fail } from '../lib/reply.ts';
 
 /** Helpers for end-to-end tests; registered only when test mode is on. */
@@ -26,87 +26,7 @@ export default async function testModeController(app: FastifyInstance) {
   }));
 
   await counterTestRoutes(app);
-
-  // A new shop and its manager, so that a browser test sets up a shop of its own.
-  app.post<{ Body: { phone: string; password: string; nick?: string } }>(
-    '/shop',
-    {
-      config: { public: true },
-      schema: {
-        body: Type.Object({
-          phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
-          password: Type.String({ minLength: 1, maxLength: 20 }),
-          nick: Type.Optional(Type.String({ maxLength: 30 })),
-        }),
-      },
-    },
-    async (request) => {
-      const { db, now } = app.services;
-      const { phone, password, nick } = request.body;
-      const passwordHash = await hashPassword(password);
-      return db.transaction(() => {
-        const shopId = createShop(db, { nick: nick ?? '新店铺', industry: '宠物' }, now());
-        const userId = createUser(
-          db,
-          { shopId, account: phone, passwordHash, level: LEVEL_MANAGER },
-          now(),
-        );
-        return { shopId, userId };
-      });
-    },
-  );
-  // Online store: orders placed by a fan of the caller's shop (the app itself places none).
-  app.post<{
-    Body: {
-      UserID: number;
-      Order_Status: OrderState;
-      Items: { Good_Id: number; Quantity: number }[];
-      Count?: number;
-      Created?: number;
-    };
-  }>(
-    '/orders',
-    {
-      schema: {
-        body: Type.Object({
-          UserID: Type.Integer({ minimum: 1 }),
-          Order_Status: Type.Integer({ minimum: 1, maximum: 5 }),
-          Items: Type.Array(
-            Type.Object({
-              Good_Id: Type.Integer({ minimum: 1 }),
-              Quantity: Type.Integer({ minimum: 1, maximum: 999 }),
-            }),
-            { minItems: 1, maxItems: 20 },
-          ),
-          Count: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-          Created: Type.Optional(Type.Integer({ minimum: 0 })),
-        }),
-      },
-    },
-    async (request) => {
-      const shopId = request.session?.shopId;
-      if (!shopId) return fail('请先登录');
-      const { db, now, timeZone } = app.services;
-      const body = request.body;
-      const orders: string[] = [];
-      for (let i = 0; i < (body.Count ?? 1); i++) {
-        orders.push(
-          placeOrder(
-            db,
-            {
-              shopId,
-              fanId: body.UserID,
-              state: body.Order_Status as OrderState,
-              items: body.Items.map((item) => ({ goodsId: item.Good_Id, quantity: item.Quantity })),
-              createdAt: (body.Created ?? now()) + i * 1000,
-            },
-            timeZone,
-          ),
-        );
-      }
-      return { orders };
-    },
-  );
+  await storeTestRoutes(app);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -346,3 +266,61 @@ export async function counterTestRoutes(app: FastifyInstance) {
 }
 
 const TestFans = Type.Array(TestFan, { minItems: 1, maxItems: 1000 });
+
+// ---------------------------------------------------------------------------------------------
+// Online store
+
+async function storeTestRoutes(app: FastifyInstance) {
+  // Orders placed by a fan of the caller's shop (the app itself places none).
+  app.post<{
+    Body: {
+      UserID: number;
+      Order_Status: OrderState;
+      Items: { Good_Id: number; Quantity: number }[];
+      Count?: number;
+      Created?: number;
+    };
+  }>(
+    '/orders',
+    {
+      schema: {
+        body: Type.Object({
+          UserID: Type.Integer({ minimum: 1 }),
+          Order_Status: Type.Integer({ minimum: 1, maximum: 5 }),
+          Items: Type.Array(
+            Type.Object({
+              Good_Id: Type.Integer({ minimum: 1 }),
+              Quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+            }),
+            { minItems: 1, maxItems: 20 },
+          ),
+          Count: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+          Created: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
+      },
+    },
+    async (request) => {
+      const shopId = request.session?.shopId;
+      if (!shopId) return fail('请先登录');
+      const { db, now, timeZone } = app.services;
+      const body = request.body;
+      const orders: string[] = [];
+      for (let i = 0; i < (body.Count ?? 1); i++) {
+        orders.push(
+          placeOrder(
+            db,
+            {
+              shopId,
+              fanId: body.UserID,
+              state: body.Order_Status as OrderState,
+              items: body.Items.map((item) => ({ goodsId: item.Good_Id, quantity: item.Quantity })),
+              createdAt: (body.Created ?? now()) + i * 1000,
+            },
+            timeZone,
+          ),
+        );
+      }
+      return { orders };
+    },
+  );
+}

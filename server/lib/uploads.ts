@@ -8,7 +8,11 @@ import { Refusal } from './reply.ts';
 /** Uploaded files: checked, stored under a random name in the uploads folder, served at /files/. */
 
 export const FILES_PREFIX = '/files/';
-export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
+/**
+ * Room for the largest upload as the app posts it: a 60 MB video as base64 (80 MB), form-encoded
+ * ("+" and "/" written as three characters each), with the other fields.
+ */
+export const UPLOAD_BODY_LIMIT = 90 * 1024 * 1024;
 
 export const KIND_AVATAR = 1;
 export const KIND_OTHER = 2;
@@ -35,13 +39,22 @@ export const JPEG: UploadType = {
     bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
 };
 
+/** An MPEG-4 video: an ISO media file, whose first box ("ftyp") starts at byte 4. */
+export const MP4: UploadType = {
+  ext: 'mp4',
+  mime: 'video/mp4',
+  maxBytes: 60 * 1024 * 1024,
+  tooLarge: '视频不能超过60MB',
+  matches: (bytes) => bytes.length >= 8 && bytes.toString('latin1', 4, 8) === 'ftyp',
+};
+
 /**
  * The types each upload kind (`Sms_Type`) takes, tried in order, and the text a file of none of
  * them is refused with.
  */
 export const UPLOAD_KINDS: Record<number, { types: UploadType[]; wrongType: string }> = {
   [KIND_AVATAR]: { types: [JPEG], wrongType: MSG_NOT_JPEG },
-  [KIND_OTHER]: { types: [JPEG], wrongType: MSG_NOT_JPEG },
+  [KIND_OTHER]: { types: [JPEG, MP4], wrongType: MSG_NOT_JPEG },
 };
 
 /** Strict base64 (with a length that is a multiple of 4): the alphabet, padding only at the end. */
@@ -77,7 +90,9 @@ export function decodeUpload(
     throw new Refusal(accepted.wrongType);
   const length = decodedLength(base64);
   const largest = Math.max(...accepted.types.map((type) => type.maxBytes));
-  if (length > largest) throw new Refusal(accepted.types[0]!.tooLarge);
+  if (length > largest) {
+    throw new Refusal(accepted.types.find((type) => type.maxBytes === largest)!.tooLarge);
+  }
   const bytes = Buffer.from(base64, 'base64');
   const type = accepted.types.find((candidate) => candidate.matches(bytes));
   if (!type) throw new Refusal(accepted.wrongType);

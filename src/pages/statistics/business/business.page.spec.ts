@@ -94,8 +94,7 @@ describe('BusinessPage', () => {
     expect(screen.isManager()).toBe(false);
     screen.goCenter();
     expect(events.at(-1)).toBe('open personal-center {"queryParams":{"newVersion":""}}');
-    screen.ionViewWillEnter();
-    await settle();
+    await screen.getUserStatus();
     screen.goCenter();
     expect(events.at(-1)).toBe('open personal-center {"queryParams":{"newVersion":"1.0.9"}}');
   });

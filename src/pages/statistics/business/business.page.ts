@@ -1,4 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -88,10 +90,25 @@ export class BusinessPage {
     addIcons({ chevronForward, qrCodeOutline });
     void this.getLevelId();
     void this.getStatistics();
+    this.checkSessionOnEachShowing();
   }
 
-  ionViewWillEnter(): void {
-    void this.getUserStatus();
+  /**
+   * Checks the session each time this page comes into view: on its first showing, from the
+   * other tab, and back from a screen opened from it. The kit tells a tab's page when the tabs
+   * switch but not when the whole tab page returns, so every navigation that ends on this page
+   * counts.
+   */
+  private checkSessionOnEachShowing(): void {
+    const router = inject(Router);
+    const shown = (): boolean => {
+      let route: ActivatedRouteSnapshot | null = router.routerState.snapshot.root;
+      while (route?.firstChild) route = route.firstChild;
+      return route?.component === BusinessPage;
+    };
+    router.events.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((event) => {
+      if (event instanceof NavigationEnd && shown()) void this.getUserStatus();
+    });
   }
 
   async getLevelId(): Promise<void> {
