@@ -10,6 +10,7 @@ import {
   formOverlay,
   login,
   loginAgain,
+  openFansMenuEntry,
   openNewShop,
   scrollToEnd,
   navigateInApp,
@@ -269,6 +270,7 @@ test('profile: each editor saves and its row shows it; the avatar from both sour
     ['相册', '#aa3333'],
     ['拍照', '#33aa33'],
   ] as const) {
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await page.getByRole('button', { name: '更换头像' }).click();
     await pickPicture(
       page,
@@ -368,7 +370,8 @@ test.describe('the shop QR code', () => {
 
   test('from the fans menu: at once, and closing leads to the fans tab', async ({ page }) => {
     await openNewShop(page);
-    await navigateInApp(page, '/personal-center?isFromHome=true');
+    await openFansMenuEntry(page, '二维码');
+    await expect(page).toHaveURL(/\/personal-center\?isFromHome=true$/);
     const picture = page.locator('ion-modal.save-qrcode img');
     await expect(picture).toBeVisible();
     await page.locator('ion-modal').getByRole('button', { name: '关闭' }).click();

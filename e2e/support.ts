@@ -584,6 +584,15 @@ export async function pickPicture(
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
 }
 
+/** Opens an entry of the fans tab's menu. */
+export async function openFansMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '菜单' }).click();
+  const popover = page.locator('ion-popover.member-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(entry, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
 /** The in-page form of the setup lists. */
 export function formOverlay(page: Page): Locator {
   return page.locator('app-form-overlay');
