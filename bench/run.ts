@@ -14,6 +14,7 @@ import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
 import { chartChunks, statisticsBench } from './statistics.ts';
+import { uploadBench } from './upload.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
@@ -175,6 +176,17 @@ async function main(): Promise<void> {
     writeFileSync(
       'bench/results/statistics.json',
       JSON.stringify({ at: new Date().toISOString(), chart, ...statistics }, null, 2),
+    );
+
+    // Uploading a picture (the store images, the avatar, the goods pictures).
+    const upload = await uploadBench();
+    console.log(
+      `user/UploadFile with a ${kB(upload.bytes)} kB JPEG, median of ${upload.runs.length} one ` +
+        `at a time: ${upload.medianMs} ms (${upload.runs.join(', ')})`,
+    );
+    writeFileSync(
+      'bench/results/upload.json',
+      JSON.stringify({ at: new Date().toISOString(), ...upload }, null, 2),
     );
   } finally {
     await browser.close();

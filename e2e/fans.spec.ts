@@ -23,6 +23,7 @@ import {
   scrollToEnd,
   swipeLeft,
   watchRequests,
+  openFansMenuEntry,
 } from './support';
 
 function searchbar(page: Page) {
@@ -37,14 +38,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
   await page.mouse.up();
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '菜单' }).click();
-  const popover = page.locator('ion-popover.member-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByText(entry, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 test('the fans list searches, pages, clears, deletes and never shows a blacklisted fan', async ({
@@ -118,7 +111,7 @@ test('the manager exports the fans as a spreadsheet; staff are refused', async (
 
   const held = await holdRequests(page, '/api/ExportHandler.ashx');
   const downloaded = page.waitForEvent('download');
-  await openMenuEntry(page, '导出');
+  await openFansMenuEntry(page, '导出');
   await expectToast(page, '准备下载');
   // The loading box stays up for the whole download.
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
@@ -153,7 +146,7 @@ test('the manager exports the fans as a spreadsheet; staff are refused', async (
     const exports = watchRequests(staffPage, '/api/ExportHandler.ashx');
     let downloads = 0;
     staffPage.on('download', () => downloads++);
-    await openMenuEntry(staffPage, '导出');
+    await openFansMenuEntry(staffPage, '导出');
     await expectToast(staffPage, '请联系商家获取权限！');
     expect(exports).toEqual([]);
     expect(downloads).toBe(0);
@@ -248,7 +241,7 @@ test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one w
     const staffPage = await staffContext.newPage();
     await openLogin(staffPage);
     await login(staffPage, staffPhone, 'staff-pass');
-    await openMenuEntry(staffPage, '散客极速开单');
+    await openFansMenuEntry(staffPage, '散客极速开单');
     const modal = counter(staffPage);
     await expect(modal.locator('ion-title')).toHaveText('极速结算');
 
@@ -342,7 +335,7 @@ test("scanning a locked fan's code opens the fan and the counter, which may then
 
     // Scanned, the fan's detail opens and the counter with it.
     const lookups = watchRequests(page, '/api/store/GetMemberDetailByQRCode');
-    await openMenuEntry(page, '扫一扫');
+    await openFansMenuEntry(page, '扫一扫');
     await expect(page).toHaveURL(/\/member-detail\?mDetail=/, { timeout: 20_000 });
     expect(lookups).toHaveLength(1);
     modal = counter(page);
