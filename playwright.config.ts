@@ -34,7 +34,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run build && npm run serve',
+    // The production build, with the browser suite's hooks (src/app/e2e/) in place.
+    command: 'npm run build -- --configuration production,e2e && npm run serve',
     url: baseURL,
     timeout: 240_000,
     reuseExistingServer: false,

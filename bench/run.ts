@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { counterBench } from './counter.ts';
 import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
@@ -60,6 +61,19 @@ async function main(): Promise<void> {
       );
     }
 
+    const counter = await counterBench();
+    console.log(
+      `Counter shop: ${counter.fans} fans, ${counter.records} records (written in ` +
+        `${counter.buildSeconds.toFixed(1)} s)`,
+    );
+    for (const run of counter.latency) {
+      console.log(
+        `${run.operation} at 50 connections for 10 s, another fan each time: median ${run.p50} ms, ` +
+          `p99 ${run.p99} ms, ${run.requestsPerSecond.toFixed(0)} req/s, ${run.refused} refused, ` +
+          `${run.errors} errors, ${run.non2xx} non-2xx`,
+      );
+    }
+
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/latest.json',
@@ -70,6 +84,7 @@ async function main(): Promise<void> {
           firstLoad: { gzipBytes: gzip, rawBytes: raw, files },
           loginToTabBarMs: { median: median(times), runs: times },
           latency: [status, login],
+          counter,
         },
         null,
         2,

@@ -19,11 +19,11 @@ export interface RunningServer {
   stop: () => Promise<void>;
 }
 
-/** Starts the stand-in on a throw-away database, serving the last build. */
+/** Starts the stand-in serving the last build, on a throw-away database unless `env` names one. */
 export async function startServer(env: Record<string, string>): Promise<RunningServer> {
   const port = await freePort();
   const child: ChildProcess = spawn('tsx', ['server/main.ts'], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUORVIA_DB: ':memory:' },
+    env: { ...process.env, QUORVIA_DB: ':memory:', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -342,6 +342,50 @@ export async function registerShop(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Content-Security-Policy
+
+type CspWindow = Window & { __cspViolations?: string[] };
+
+/**
+ * Records every Content-Security-Policy violation the page reports, from its first script on;
+ * `violations()` lists them as "directive: blocked address".
+ */
+export async function watchCspViolations(
+  page: Page,
+): Promise<{ violations: () => Promise<string[]> }> {
+  const fromConsole: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as CspWindow).__cspViolations = []);
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective}: ${event.blockedURI || '(inline)'}`),
+    );
+  });
+  return {
+    violations: async () => [
+      ...(await page.evaluate(() => (window as CspWindow).__cspViolations ?? [])),
+      ...fromConsole,
+    ],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens no built screen opens yet, reached through the e2e build's hooks (src/app/e2e/)
+
+/** Opens the QR-code modal on `url` as the shop profile does; resolves when it has closed. */
+export function openQrcodeModal(page: Page, url: string): Promise<void> {
+  return page.evaluate(
+    (address) =>
+      (
+        window as Window & { quorviaE2e?: { openQrcodeModal(url: string): Promise<void> } }
+      ).quorviaE2e!.openQrcodeModal(address),
+    url,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Fans, card rules, items and staff (test-mode routes; the page must be logged in)
 
 /** A card given to a test fan, stored through the stand-in's own ledger. */
@@ -507,6 +551,140 @@ export async function postOperation(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Fans tab
+
+/**
+ * A new shop registered through the operations (not the screens, which the registration tests
+ * cover), with its manager logged in on the fans tab. The browser context keeps the session.
+ */
+export async function openNewShop(page: Page): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const password = 'fans-e2e-pass';
+  const request = page.request;
+  expect((await request.get(`/api/GetValidateCode.ashx?${Date.now()}`)).ok()).toBe(true);
+  const { answer } = (await (await request.get('/api/test-mode/captcha')).json()) as {
+    answer: string;
+  };
+  const sent = await request.post('/api/common/SendSMS', {
+    form: { Sms_Type: 1, User_Account: phone, ValidateCode: answer },
+  });
+  expect(await sent.json()).toMatchObject({ ReturnStatus: true });
+  const registered = await request.post('/api/user/RegisterUser', {
+    form: {
+      User_Account: phone,
+      User_Pass: password,
+      User_Pass_confirm: password,
+      Industry: '宠物',
+      Sms_Code: await lastSmsCode(page, phone),
+    },
+  });
+  expect(await registered.json()).toMatchObject({ ReturnStatus: true });
+  await openLogin(page);
+  await login(page, phone, password);
+  return { phone, password };
+}
+
+/** The fans tab's rows (names), as shown. */
+export function fanRows(page: Page): Locator {
+  return page.locator('app-members ion-item-sliding');
+}
+
+/** Scrolls the visible screen's content to its end (the endless list loads its next page). */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A fan's detail, records and the counter
+
+/** From the fans list: finds the fan by mobile number and opens the fan's detail. */
+export async function openFanDetail(page: Page, mobile: string): Promise<void> {
+  await expectTabPage(page);
+  await page.getByPlaceholder('输入手机号或关键字查询粉丝').locator('input').fill(mobile);
+  await page.locator('ion-item', { hasText: mobile }).click();
+  await expect(page).toHaveURL(/\/member-detail\?mId=\d+$/);
+  await expectTransitionDone(page);
+  await expect(fanFigure(page, '储值')).toBeVisible();
+}
+
+/** "次卡" or "储值" of the fan's detail. */
+export function fanFigure(page: Page, name: '次卡' | '储值'): Locator {
+  return page.getByLabel(name, { exact: true });
+}
+
+/** One of the detail's four tiles. */
+export function fanTile(page: Page, name: '结算' | '储值' | '储值记录' | '结算记录'): Locator {
+  return page.locator('ion-item.tile').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+}
+
+export function counter(page: Page): Locator {
+  return page.locator('ion-modal.save-or-use');
+}
+
+/** Opens the counter from a tile of the fan's detail and waits for its title. */
+export async function openCounter(page: Page, tile: '结算' | '储值'): Promise<Locator> {
+  await fanTile(page, tile).click();
+  const modal = counter(page);
+  await expect(modal.locator('ion-title')).toHaveText(tile);
+  return modal;
+}
+
+/** In the counter: taps a select-like field, searches the picker and takes the row. */
+export async function pickInPopover(
+  page: Page,
+  field: Locator,
+  cssClass: 'service-item-popover' | 'staff-popover',
+  search: string,
+): Promise<Locator> {
+  await field.click();
+  const popover = page.locator(`ion-popover.${cssClass}`);
+  await popover.getByRole('searchbox').fill(search);
+  const row = popover.locator('ion-item', { hasText: search });
+  await expect(row).toHaveCount(1);
+  return row;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fake camera
+
+/**
+ * Writes a Y4M clip (640 × 480, 10 frames) showing a QR code of `text`, black on white, for
+ * Chromium's fake camera (`--use-file-for-fake-video-capture`).
+ */
+export async function writeQrVideo(text: string, file: string): Promise<void> {
+  const { create } = await import('qrcode');
+  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(width, height) / (modules.size + 2 * quiet));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < scale; y++) {
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + col * scale,
+          (top + row * scale + y) * width + left + (col + 1) * scale,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+// ---------------------------------------------------------------------------------------------
 // Home tab and statistics
 
 /** A new shop of its own (its figures start at zero), registered and logged in as its manager. */
@@ -602,4 +780,19 @@ export async function pickDate(
     .click();
   await picker.getByRole('button', { name: '确定', exact: true }).click();
   await expect(picker).toHaveCount(0);
+}
+
+/** Orders a fan of the logged-in shop placed (`Count` alike ones, a second apart). */
+export function addOrders(
+  page: Page,
+  order: {
+    UserID: number;
+    Order_Status: number;
+    Items: { Good_Id: number; Quantity: number }[];
+    Count?: number;
+    /** When the first was placed (ms since the epoch); now by default. */
+    Created?: number;
+  },
+): Promise<{ orders: string[] }> {
+  return postTestMode(page, 'orders', order);
 }

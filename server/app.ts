@@ -1,10 +1,14 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { loadConfig, type AppConfig, type Limits } from './config.ts';
 import captchaController from './controllers/captcha.ts';
 import commonController from './controllers/common.ts';
@@ -16,17 +20,44 @@ import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
 import { clockedStore } from './lib/clocked-store.ts';
-import { installOriginCheck, installSessionGate } from './lib/operation.ts';
+import { installSecurityHeaders } from './lib/security-headers.ts';
+import {
+  DEFAULT_BODY_LIMIT,
+  installOriginCheck,
+  installSessionGate,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+} from './lib/operation.ts';
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
+import { FILES_PREFIX } from './lib/uploads.ts';
 import { SmsCodes } from './lib/sms.ts';
 
-/** Room for base64 pictures and videos in form bodies. */
-const BODY_LIMIT = 20 * 1024 * 1024;
+/** How long the service waits for a client (milliseconds). */
+export interface Timeouts {
+  /** For a request's headers, from its first byte. */
+  headers: number;
+  /** For the next byte on a connection; a connection that sends nothing this long is closed. */
+  idle: number;
+  /** For the answer of an ordinary request, its body included ("请求超时" after it). */
+  request: number;
+  /** The longest any request may take on its connection (routes with a larger body limit). */
+  longest: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  idle: 30_000,
+  request: REQUEST_TIMEOUT_MS,
+  longest: UPLOAD_TIMEOUT_MS,
+};
 
 export interface AppOptions extends Partial<
-  Pick<AppConfig, 'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins'>
+  Pick<
+    AppConfig,
+    'testMode' | 'appVersions' | 'trustProxy' | 'timeZone' | 'allowedOrigins' | 'uploadsDir'
+  >
 > {
   /** A path, ':memory:', or an open Database (left open when the app closes). */
   db?: string | Database;
@@ -37,6 +68,8 @@ export interface AppOptions extends Partial<
   logger?: FastifyServerOptions['logger'];
   /** Limits to change; the others keep their defaults. */
   limits?: Partial<Limits>;
+  /** Timeouts to change (tests); the others keep their defaults. */
+  timeouts?: Partial<Timeouts>;
 }
 
 /**
@@ -52,11 +85,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const testMode = options.testMode ?? defaults.testMode;
   const staticDir = options.staticDir === undefined ? defaults.staticDir : options.staticDir;
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? defaults.trustProxy,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
+    connectionTimeout: timeouts.idle,
+    handlerTimeout: timeouts.request,
+    requestTimeout: timeouts.longest,
+    http: {
+      headersTimeout: timeouts.headers,
+      // How often Node looks for requests past their headers or request time (default 30 s).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
   });
   app.removeContentTypeParser('text/plain');
 
@@ -70,12 +112,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     testMode,
     limits,
     timeZone: options.timeZone ?? defaults.timeZone,
+    uploadsDir: options.uploadsDir ?? defaults.uploadsDir,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  await installSecurityHeaders(app, staticDir);
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  // The form parser takes the service's limit; routes that carry media declare their own.
+  await app.register(fastifyFormbody);
   // Limiters are created where they are used (createRateLimit); none applies to a whole route.
   await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
   installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
@@ -91,6 +136,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(exportController, { prefix: '/api' });
   if (testMode) await app.register(testModeController, { prefix: '/api/test-mode' });
 
+  // Uploaded files: their own type, never sniffed; nothing outside the folder (no index, no dot
+  // files, "../" stays inside). A refused path answers 404 like a missing file.
+  mkdirSync(services.uploadsDir, { recursive: true });
+  await app.register(async (files) => {
+    files.setErrorHandler((error: FastifyError, _request, reply) =>
+      (error.statusCode ?? 500) < 500
+        ? reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+        : reply.send(error),
+    );
+    await files.register(fastifyStatic, {
+      root: services.uploadsDir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  });
+
   const spaIndex = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (staticDir !== null && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
@@ -100,6 +166,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const path = request.url.split('?')[0]!;
     if (path === '/api' || path.startsWith('/api/')) {
       return reply.code(404).send(fail(MSG_UNKNOWN_OPERATION));
+    }
+    if (path.startsWith(FILES_PREFIX)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (spaIndex && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -25,6 +25,8 @@ export interface AppConfig {
   jsonLogs: boolean;
   /** IANA time zone of the shops: their "today", card expiry and statistics days. */
   timeZone: string;
+  /** Folder of the uploaded files served at "/files/" (absolute); created when missing. */
+  uploadsDir: string;
 }
 
 /** The counts behind the login lock-out and the SMS limits; the windows are fixed. */
@@ -140,6 +142,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     allowedOrigins: parseOrigins(nonEmpty(env['QUORVIA_ALLOWED_ORIGINS'])),
     trustProxy: env['QUORVIA_TRUST_PROXY'] === '1',
     jsonLogs: env['QUORVIA_LOG_JSON'] === '1',
+    uploadsDir: resolve(cwd, nonEmpty(env['QUORVIA_UPLOADS']) ?? '.data/uploads'),
     timeZone: parseTimeZone(nonEmpty(env['QUORVIA_TZ'])),
   };
 }

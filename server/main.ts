@@ -9,6 +9,7 @@ const seeded = await seedDemoShop(app.services.db, {
   phone: config.demoPhone,
   password: config.demoPassword,
   timeZone: config.timeZone,
+  uploadsDir: config.uploadsDir,
 });
 if (seeded.created) {
   const password = seeded.generatedPassword

@@ -2,10 +2,21 @@ import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from './lib/accoun
 import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
 import { localTime } from './lib/local-time.ts';
+import { addCat, saveGoods } from './lib/goods.ts';
 import { createFan, joinShop } from './lib/members.ts';
+import { placeOrder, type OrderState } from './lib/orders.ts';
 import { hashPassword, randomPassword } from './lib/passwords.ts';
 import { Refusal } from './lib/reply.ts';
+import {
+  decodeUpload,
+  FILES_PREFIX,
+  filePath,
+  JPEG,
+  KIND_OTHER,
+  storeUpload,
+} from './lib/uploads.ts';
 import type { Database } from './db.ts';
+import type { Shape } from './seed-pictures.ts';
 
 export type SeedResult =
   | { created: false }
@@ -18,7 +29,7 @@ function hasShops(db: Database): boolean {
 /** Creates the demo shop and its manager, only in a database that has no shop at all. */
 export async function seedDemoShop(
   db: Database,
-  demo: { phone: string; password: string | null; timeZone?: string },
+  demo: { phone: string; password: string | null; timeZone?: string; uploadsDir?: string },
   now: number = Date.now(),
 ): Promise<SeedResult> {
   if (hasShops(db)) return { created: false };
@@ -26,6 +37,8 @@ export async function seedDemoShop(
   const passwordHash = await hashPassword(password);
   // The demo staff log in with the manager's password (a hash of its own).
   const staffHash = await hashPassword(password);
+  const pictures = demo.uploadsDir === undefined ? [] : await storeImagePictures();
+  const goodsPictures = demo.uploadsDir ? await drawDemoPictures() : [];
   const created = db.transaction(() => {
     if (hasShops(db)) return false;
     const shopId = createShop(
@@ -50,6 +63,19 @@ export async function seedDemoShop(
     seedCounter(
       db,
       { shopId, managerId, staffHash, timeZone: demo.timeZone ?? 'Asia/Shanghai' },
+      now,
+    );
+    if (pictures.length > 0)
+      seedStoreImages(db, demo.uploadsDir!, { shopId, managerId }, pictures, now);
+    seedStore(
+      db,
+      {
+        shopId,
+        managerId,
+        timeZone: demo.timeZone ?? 'Asia/Shanghai',
+        uploadsDir: demo.uploadsDir,
+      },
+      goodsPictures,
       now,
     );
     return true;
@@ -408,5 +434,210 @@ function tryToSettle(run: () => number): void {
     run();
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The store images
+
+/** The demo shop's three store images: pictures of our own, drawn here, as JPEG files. */
+async function storeImagePictures(): Promise<Buffer[]> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const scenes = [
+    { background: '#1565c0', accent: '#90caf9', title: '精致洗车' },
+    { background: '#2e7d32', accent: '#a5d6a7', title: '内饰清洁' },
+    { background: '#ef6c00', accent: '#ffcc80', title: '漆面镀晶' },
+  ];
+  return Promise.all(
+    scenes.map(async (scene) => {
+      const canvas = createCanvas(640, 400);
+      const g = canvas.getContext('2d');
+      g.fillStyle = scene.background;
+      g.fillRect(0, 0, 640, 400);
+      g.fillStyle = scene.accent;
+      g.beginPath();
+      g.arc(500, 120, 90, 0, Math.PI * 2);
+      g.fill();
+      g.fillRect(0, 300, 640, 100);
+      g.fillStyle = '#ffffff';
+      g.font = 'bold 56px sans-serif';
+      g.fillText('Quorvia', 40, 120);
+      g.font = '40px sans-serif';
+      g.fillText(scene.title, 40, 200);
+      return canvas.encode('jpeg', 82);
+    }),
+  );
+}
+
+/** Stores the pictures as the manager's uploads and makes them the shop's store images. */
+function seedStoreImages(
+  db: Database,
+  uploadsDir: string,
+  owner: { shopId: number; managerId: number },
+  pictures: Buffer[],
+  now: number,
+): void {
+  const addresses = pictures.map((bytes) => {
+    const file = decodeUpload(KIND_OTHER, bytes.toString('base64'));
+    const name = storeUpload(
+      db,
+      uploadsDir,
+      { shopId: owner.shopId, userId: owner.managerId },
+      KIND_OTHER,
+      file,
+      now,
+    );
+    return filePath(name);
+  });
+  db.run('UPDATE shops SET banners = ? WHERE id = ?', addresses.join(','), owner.shopId);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The online store
+/**
+ * Categories, 20 goods with pictures drawn for them (when an uploads folder is given), and
+ * orders in every state for two of the demo fans, one of them with more than a page of orders.
+ * Written through the same functions as the goods and upload operations.
+ */
+
+const GOODS_CATS = ['洗护用品', '车载配件', '养护套装', '会员专享'] as const;
+
+/** [name, short label, category index, sale yuan, list yuan, weight g, stock, on sale, shape] */
+const DEMO_GOODS: [string, string, number, number, number, number, number, boolean, Shape][] = [
+  ['中性洗车液 2L', '洗车液', 0, 39.9, 59, 2100, 120, true, 'bottle'],
+  ['泡沫清洁剂 500ml', '泡沫', 0, 29.5, 45, 520, 80, true, 'can'],
+  ['镀晶蜡 300ml', '镀晶蜡', 0, 89, 128, 330, 40, true, 'can'],
+  ['玻璃水（四季通用）', '玻璃水', 0, 19.9, 25, 1300, 99999, true, 'bottle'],
+  ['内饰清洁喷雾', '内饰', 0, 35, 0, 450, 60, true, 'bottle'],
+  ['轮毂清洁剂', '轮毂', 0, 42, 58, 600, 35, false, 'bottle'],
+  ['超细纤维毛巾 3条装', '毛巾', 1, 25.8, 39, 300, 200, true, 'cloth'],
+  ['车载香氛 木质调', '香氛', 1, 59, 89, 120, 50, true, 'tag'],
+  ['手机支架 出风口款', '支架', 1, 49, 69, 150, 70, true, 'box'],
+  ['座椅靠垫', '靠垫', 1, 128, 168, 900, 25, true, 'box'],
+  ['后备箱收纳箱', '收纳箱', 1, 79, 99, 1500, 30, false, 'box'],
+  ['雨刮片 一对', '雨刮', 1, 68, 98, 400, 45, true, 'tag'],
+  ['新车养护套装', '新车套装', 2, 299, 399, 3200, 15, true, 'box'],
+  ['季节保养套装', '保养套装', 2, 199, 260, 2800, 20, true, 'box'],
+  ['洗车入门套装', '入门套装', 2, 99, 139, 2500, 40, true, 'box'],
+  ['漆面修复套装', '漆面修复', 2, 159, 0, 900, 12, false, 'can'],
+  ['会员专享洗车券 10张', '洗车券', 3, 300, 400, 10, 99999, true, 'tag'],
+  ['会员专享打蜡券', '打蜡券', 3, 120, 150, 10, 500, true, 'tag'],
+  ['会员生日礼盒', '生日礼盒', 3, 66, 0, 800, 10, true, 'box'],
+  ['会员积分换购毛巾', '换购', 3, 9.9, 25.8, 300, 0, false, 'cloth'],
+];
+
+const DETAIL_DIVIDER =
+  '<div style="width: 100%;height: 2px;background-color: #000000;margin: 5px 0;"></div>';
+
+function escapeDetailText(text: string): string {
+  return text.replace(/[&<>"'#]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The demo goods' pictures as JPEG files, drawn before the shop's transaction starts. */
+export async function drawDemoPictures(): Promise<Buffer[]> {
+  const { drawGoodsPicture } = await import('./seed-pictures.ts');
+  return DEMO_GOODS.map(([, label, cat, , , , , , shape], i) =>
+    drawGoodsPicture({ label, shape, hue: (cat * 90 + i * 17) % 360 }),
+  );
+}
+
+export function seedStore(
+  db: Database,
+  shop: { shopId: number; managerId: number; timeZone: string; uploadsDir?: string },
+  pictures: Buffer[],
+  now: number,
+): void {
+  const { shopId, managerId, timeZone } = shop;
+  const start = now - 30 * DAY_MS;
+  const catIds = GOODS_CATS.map((name, i) => addCat(db, shopId, name, start + i * 1000));
+  const goodsIds = DEMO_GOODS.map(([name, label, cat, sale, list, weight, stock, onSale], i) => {
+    const bytes = pictures[i];
+    const picture =
+      bytes && shop.uploadsDir
+        ? FILES_PREFIX +
+          storeUpload(
+            db,
+            shop.uploadsDir,
+            { shopId, userId: managerId },
+            KIND_OTHER,
+            { bytes, type: JPEG },
+            start,
+          )
+        : '';
+    const blocks = [
+      `<p>${escapeDetailText(`${name}：门店同款，会员到店自提或快递到家。`)}</p>`,
+      ...(picture ? [`<img width="100%" src="${picture}">`] : []),
+      DETAIL_DIVIDER,
+      `<p>${escapeDetailText(`规格：${label}，重量约 ${weight} g。#${i + 1} 店长推荐`)}</p>`,
+    ];
+    const salePrice = Math.round(sale * 100);
+    return saveGoods(
+      db,
+      shopId,
+      0,
+      {
+        catId: catIds[cat]!,
+        name,
+        content: blocks.join('##'),
+        pictures: picture ? [picture] : [],
+        price: Math.round(list * 100),
+        salePrice,
+        weight,
+        stock,
+        onSale,
+        skuMemo:
+          '[{"prop_id":210,"prop_name":"规格","prop_vals":[{"Val_Name":"售价","Val_Id":"210:219"}],"checked":true}]',
+        skus: [
+          {
+            barCode: '',
+            disPrice: 0,
+            goodNo: '',
+            price: salePrice,
+            propName: '规格:售价',
+            properties: '210:219',
+            quantity: stock,
+          },
+        ],
+      },
+      start + 60_000 + i * 3_600_000,
+    );
+  });
+
+  // The two fans who joined first order: one more than a page's worth, the other a few.
+  const fans = db
+    .all<{ fan_id: number }>(
+      'SELECT fan_id FROM members WHERE shop_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 2',
+      shopId,
+    )
+    .map((row) => row.fan_id);
+  const rnd = random(20260707);
+  const plan: [number, number][] = [
+    [fans[0]!, 22],
+    [fans[1]!, 7],
+  ];
+  for (const [fanId, count] of plan) {
+    if (fanId === undefined) continue;
+    for (let i = 0; i < count; i++) {
+      const state = ((i % 5) + 1) as OrderState;
+      const lines = rnd.int(1, 3);
+      const items = Array.from({ length: lines }, () => ({
+        goodsId: rnd.pick(goodsIds),
+        quantity: rnd.int(1, 3),
+      }));
+      const unique = items.filter(
+        (item, k) => items.findIndex((other) => other.goodsId === item.goodsId) === k,
+      );
+      placeOrder(
+        db,
+        {
+          shopId,
+          fanId,
+          state,
+          items: unique,
+          createdAt: start + (i + 1) * DAY_MS + rnd.int(9, 20) * 3_600_000,
+        },
+        timeZone,
+      );
+    }
   }
 }

@@ -15,12 +15,15 @@ import {
 } from '../lib/goods.ts';
 import { operation } from '../lib/operation.ts';
 import { fail, ok } from '../lib/reply.ts';
-import { isIssuedPicture } from '../lib/store-files.ts';
+import { isShopPicture } from '../lib/store-files.ts';
 
 const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const Page = Type.Integer({ minimum: 1, maximum: 100_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
 const Short = Type.String({ maxLength: 32 });
+
+/** A goods record with a detail of up to 500,000 characters, form-encoded. */
+const INSERT_GOOD_BODY_LIMIT = 1024 * 1024;
 
 /**
  * The "goods" controller. Every operation works on the caller's own shop; a `StoreID` in the
@@ -93,10 +96,13 @@ export default async function goodsController(app: FastifyInstance) {
       GoodSku: Type.Optional(Type.String({ maxLength: 50_000 })),
       Good_Sku_Memo: Type.Optional(Type.String({ maxLength: 10_000 })),
     }),
-    ({ body, auth, services }) => {
-      const input = checkGoodsForm(body, (address) => isIssuedPicture(services, address));
+    ({ body, auth, services, request }) => {
+      const input = checkGoodsForm(body, (address) =>
+        isShopPicture(request, services.db, auth.shopId, address),
+      );
       saveGoods(services.db, auth.shopId, body.Good_Id, input, services.now());
       return ok('提交成功');
     },
+    { bodyLimit: INSERT_GOOD_BODY_LIMIT },
   );
 }

@@ -7,6 +7,7 @@ import {
   INDUSTRIES,
   LEVEL_MANAGER,
   loadUserDto,
+  MSG_ACCOUNT_TAKEN,
 } from '../lib/accounts.ts';
 import {
   beginTry,
@@ -19,19 +20,19 @@ import { operation } from '../lib/operation.ts';
 import {
   hashPassword,
   isAcceptablePassword,
+  MSG_PASSWORD_LENGTH,
   spendPasswordCheckTime,
   verifyPassword,
 } from '../lib/passwords.ts';
 import { fail, ok, Refusal } from '../lib/reply.ts';
 import type { Services } from '../lib/services.ts';
+import userProfileOperations from './user-profile.ts';
 import { clearSessionCookie, setSessionCookie } from '../lib/sessions.ts';
 import { MSG_BAD_PHONE, MSG_SMS_STALE, MSG_SMS_WRONG, PHONE_PATTERN } from '../lib/sms.ts';
 
 export const MSG_BAD_LOGIN = '账号或密码错误';
 export const MSG_PASS_MISMATCH = '两次输入的密码不一致';
-export const MSG_PASS_LENGTH = '密码长度应为1-20位';
 export const MSG_BAD_INDUSTRY = '请选择所属行业';
-export const MSG_TAKEN = '该手机号已注册';
 
 const Account = Type.String({ maxLength: 32 });
 const Password = Type.String({ maxLength: 128 });
@@ -56,7 +57,7 @@ const ResetBody = Type.Object({
 
 function passwordProblem(password: string, confirm: string): string | null {
   if (password !== confirm) return MSG_PASS_MISMATCH;
-  if (!isAcceptablePassword(password)) return MSG_PASS_LENGTH;
+  if (!isAcceptablePassword(password)) return MSG_PASSWORD_LENGTH;
   return null;
 }
 
@@ -135,11 +136,11 @@ export default async function userController(app: FastifyInstance) {
       const { db, sms, now } = services;
       const { phone, codeId } = checkCodeForm(body, sms);
       if (!(INDUSTRIES as readonly string[]).includes(body.Industry)) return fail(MSG_BAD_INDUSTRY);
-      if (findUserByAccount(db, phone)) return fail(MSG_TAKEN);
+      if (findUserByAccount(db, phone)) return fail(MSG_ACCOUNT_TAKEN);
       const passwordHash = await hashPassword(body.User_Pass);
       db.transaction(() => {
         // Checked again: another request may have got here during the hashing.
-        if (findUserByAccount(db, phone)) throw new Refusal(MSG_TAKEN);
+        if (findUserByAccount(db, phone)) throw new Refusal(MSG_ACCOUNT_TAKEN);
         if (!sms.consume(codeId)) throw new Refusal(MSG_SMS_STALE);
         const shopId = createShop(
           db,
@@ -177,4 +178,6 @@ export default async function userController(app: FastifyInstance) {
     },
     { public: true },
   );
+
+  await userProfileOperations(app);
 }

@@ -14,6 +14,9 @@ export const INDUSTRIES = [
   '教育机构',
 ] as const;
 
+/** An account (mobile number) is held by one user only. */
+export const MSG_ACCOUNT_TAKEN = '该手机号已注册';
+
 export const LEVEL_MANAGER = 1;
 export const LEVEL_STAFF = 2;
 

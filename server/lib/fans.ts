@@ -163,7 +163,6 @@ export function memberByScan(
 // ---------------------------------------------------------------------------------------------
 // Service items
 
-export const MSG_NO_EDIT_RIGHT = '对不起，你没有修改权限，请联系你的管理员进行修改';
 export const MSG_NO_ITEM = '项目不存在';
 export const MSG_NO_ITEM_NAME = '请填写项目名称';
 export const MSG_BAD_PRICE = '价格有误';

@@ -22,6 +22,19 @@ export interface OperationContext<Body, A> {
   reply: FastifyReply;
 }
 
+/** The refusal a staff member gets from an operation that only the shop's manager may use. */
+export const MSG_NO_EDIT_RIGHT = '对不起，你没有修改权限，请联系你的管理员进行修改';
+
+/** Levels below this one are the shop's manager. */
+const FIRST_STAFF_LEVEL = 2;
+
+export interface OperationOptions extends RouteLimits {
+  /** Answers without a logged-in session. */
+  public?: boolean;
+  /** Refuses staff sessions with MSG_NO_EDIT_RIGHT before the body is checked. */
+  managerOnly?: boolean;
+}
+
 type Handler<Body, A> = (context: OperationContext<Body, A>) => ApiReply | Promise<ApiReply>;
 
 function authOf(session: Session | null): Auth | null {
@@ -36,39 +49,75 @@ function authOf(session: Session | null): Auth | null {
   };
 }
 
+/** Every request body's limit, the form parser's included, unless its route declares more. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Room for base64 pictures and videos in a form body: declare it with the routes that carry them. */
+export const MEDIA_BODY_LIMIT = 20 * 1024 * 1024;
+/** An ordinary request, its body included, must be answered within this. */
+export const REQUEST_TIMEOUT_MS = 60 * 1000;
+/** The time a route with a larger body limit gets, unless it names its own. */
+export const UPLOAD_TIMEOUT_MS = 3 * 60 * 1000;
+
+/**
+ * What a route may change of the service-wide limits:
+ * - `bodyLimit`: the largest body in bytes (default DEFAULT_BODY_LIMIT, 64 kB). Only routes that
+ *   carry pictures or videos declare more, e.g. `{ bodyLimit: MEDIA_BODY_LIMIT }`; such a route
+ *   then also gets UPLOAD_TIMEOUT_MS instead of REQUEST_TIMEOUT_MS.
+ * - `timeout`: milliseconds until the request is answered "请求超时" (HTTP 503).
+ * A body over the limit is refused "请求内容过大" from its Content-Length, before it is read.
+ */
+export interface RouteLimits {
+  bodyLimit?: number;
+  timeout?: number;
+}
+
 /**
  * Declares `POST <prefix>/<name>` taking a form body checked against `body`. The handler gets
  * the parsed body and the caller; it returns the reply (see ok/fail) or throws a Refusal.
- * Without `{ public: true }` the operation requires a logged-in session.
+ * Without `{ public: true }` the operation requires a logged-in session. `RouteLimits` raise the
+ * body limit or the time allowed, e.g. `operation(app, 'Upload', Body, handler, { bodyLimit:
+ * MEDIA_BODY_LIMIT })`.
  */
 export function operation<S extends TObject>(
   app: FastifyInstance,
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth>,
+  options?: Omit<OperationOptions, 'public'> & { public?: false },
 ): void;
 export function operation<S extends TObject>(
   app: FastifyInstance,
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth | null>,
-  options: { public: true },
+  options: OperationOptions & { public: true; managerOnly?: false },
 ): void;
 export function operation<S extends TObject>(
   app: FastifyInstance,
   name: string,
   body: S,
   handler: Handler<Static<S>, Auth> | Handler<Static<S>, Auth | null>,
-  options: { public?: boolean } = {},
+  options: OperationOptions = {},
 ): void {
+  const larger = options.bodyLimit !== undefined && options.bodyLimit > DEFAULT_BODY_LIMIT;
+  const timeout = options.timeout ?? (larger ? UPLOAD_TIMEOUT_MS : undefined);
   const isPublic = options.public === true;
+  const managerOnly = options.managerOnly === true;
   app.post(
     `/${name}`,
     {
       schema: { body },
       config: { public: isPublic },
+      ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
+      ...(timeout !== undefined ? { handlerTimeout: timeout } : {}),
       // A POST without any body is checked as an empty form, so it names the missing field.
-      preValidation: async (request) => {
+      preValidation: async (request, reply) => {
+        if (
+          managerOnly &&
+          (authOf(request.session)?.level ?? FIRST_STAFF_LEVEL) >= FIRST_STAFF_LEVEL
+        ) {
+          return reply.send(fail(MSG_NO_EDIT_RIGHT));
+        }
         if (request.body === undefined || request.body === null) request.body = {};
       },
     },

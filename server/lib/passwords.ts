@@ -54,6 +54,8 @@ export function sameText(a: string, b: string): boolean {
 }
 
 /** A password the app accepts: 1 to 20 characters. */
+export const MSG_PASSWORD_LENGTH = '密码长度应为1-20位';
+
 export function isAcceptablePassword(password: string): boolean {
   const length = [...password].length;
   return length >= 1 && length <= 20;

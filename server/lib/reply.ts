@@ -28,6 +28,7 @@ export const MSG_NOT_LOGGED_IN = '请先登录';
 export const MSG_BAD_ORIGIN = '请求来源无效';
 export const MSG_UNKNOWN_OPERATION = '未知操作';
 export const MSG_SERVER_ERROR = '服务出错了';
+export const MSG_TIMEOUT = '请求超时，请稍后再试';
 
 function fieldName(error: FastifySchemaValidationError): string | undefined {
   if (error.keyword === 'required') {
@@ -64,6 +65,10 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return reply.code(200).send(fail(error.message));
   if (error.validation) return reply.code(200).send(fail(error.message));
+  if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+    request.log.warn({ code: error.code }, 'request timed out');
+    return reply.code(503).send(fail(MSG_TIMEOUT));
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const text = CLIENT_ERROR_TEXT[error.code] ?? '请求无效';

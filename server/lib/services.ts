@@ -15,6 +15,8 @@ export interface Services {
   limits: Limits;
   /** The shops' time zone (QUORVIA_TZ): "today", card expiry and the day keys of records. */
   timeZone: string;
+  /** Folder of the uploaded files and QR codes (served at /files/). */
+  uploadsDir: string;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,25 @@
-import type { Services } from './services.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Database } from '../db.ts';
+import { FILES_PREFIX, isShopUpload, JPEG, storedNameOf } from './uploads.ts';
 
-/** Whether `address` is a picture this service stored (an upload's returned address). */
-export function isIssuedPicture(_services: Services, address: string): boolean {
-  return /^\/files\/[A-Za-z0-9_-]{8,64}\.jpg$/.test(address);
+/**
+ * Whether `address` is a picture the shop uploaded to this service: an upload's address, or
+ * its path on this origin (as the demo goods carry them).
+ */
+export function isShopPicture(
+  request: FastifyRequest,
+  db: Database,
+  shopId: number,
+  address: string,
+): boolean {
+  const name =
+    address.startsWith(FILES_PREFIX) && !address.includes('?') && !address.includes('#')
+      ? address.slice(FILES_PREFIX.length)
+      : storedNameOf(request, address);
+  return (
+    name !== null &&
+    /^[0-9a-f-]{36}\.jpg$/.test(name) &&
+    name.endsWith(`.${JPEG.ext}`) &&
+    isShopUpload(db, shopId, name)
+  );
 }

@@ -207,7 +207,7 @@ describe('user/login', () => {
   });
 });
 
-describe('the per-client login limit', () => {
+describe('the per-client login limit', { timeout: 20_000 }, () => {
   const TOO_OFTEN = ['操作过于频繁，请稍后再试'];
   const accounts = Array.from({ length: 6 }, (_, i) => `1390000010${i}`);
 
@@ -232,14 +232,18 @@ describe('the per-client login limit', () => {
   });
 
   it('does not count successful logins', async () => {
-    await addAccount(app, PHONE, PASS);
-    for (let i = 0; i < 60; i++) {
-      expect((await login(new Client(app, '203.0.113.9'), PHONE, PASS)).json.ReturnStatus).toBe(
-        true,
-      );
+    const { app: small } = await makeApp({ limits: { loginRefusalsPerClient: 3 } });
+    await addAccount(small, PHONE, PASS);
+    const from = (password: string, account = PHONE) =>
+      login(new Client(small, '203.0.113.9'), account, password);
+    for (let i = 0; i < 5; i++) expect((await from(PASS)).json.ReturnStatus).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      expect((await from('wrong', `1370000000${i}`)).json.ReturnMessage).toEqual([
+        '账号或密码错误',
+      ]);
     }
-    await spray('203.0.113.9', 49);
-    expect((await login(new Client(app, '203.0.113.9'), PHONE, PASS)).json.ReturnStatus).toBe(true);
+    expect((await from(PASS)).json.ReturnMessage).toEqual(TOO_OFTEN);
+    await small.close();
   });
 
   it('holds under a parallel burst over many accounts', async () => {

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       trustProxy: false,
       jsonLogs: false,
+      uploadsDir: '/srv/quorvia/.data/uploads',
     });
   });
 

@@ -692,3 +692,27 @@ describe('lists', () => {
     ]);
   });
 });
+
+describe('local days', () => {
+  it.each<[string, string, number, number, string]>([
+    ['Shanghai, after its midnight', 'Asia/Shanghai', 20260106, 202601, '2026-01-06 00:30'],
+    ['Berlin, the evening before', 'Europe/Berlin', 20260105, 202601, '2026-01-05 17:30'],
+  ])('keys records by the shop day in %s', async (_, timeZone, day, month, shown) => {
+    await app.close();
+    ({ app, clock } = await makeApp({ timeZone }));
+    a = await shop('13800000001', '13900000001');
+    const fan = await fanWithCards(a);
+    clock.t = Date.UTC(2026, 0, 5, 16, 30);
+    await settle(a, { UserID: fan.User_Id, SaveID: String(fan.countCard), UseType: '1' });
+    const row = app.services.db.get<{ day: number; month: number }>(
+      'SELECT day, month FROM use_records',
+    );
+    expect(row).toEqual({ day, month });
+    const { json } = await a.client.post('/api/store/GetUseRecordList', {
+      CurrentPageNumber: 1,
+      PageSize: 10,
+      UserID: fan.User_Id,
+    });
+    expect(json.RecordList[0].CreateTime).toBe(shown);
+  });
+});

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import { createShop, createUser, LEVEL_MANAGER } from '../lib/accounts.ts';
@@ -16,15 +19,25 @@ export class Clock {
   }
 }
 
+/** A fresh folder for the uploads of one app, removed when the app closes. */
+function tempUploadsDir(): string {
+  return mkdtempSync(join(tmpdir(), 'quorvia-uploads-'));
+}
+
 export async function makeApp(options: AppOptions = {}) {
   const clock = new Clock();
+  const uploadsDir = options.uploadsDir ?? tempUploadsDir();
   const app = await buildApp({
     db: ':memory:',
     testMode: true,
     staticDir: null,
+    uploadsDir,
     now: clock.now,
     ...options,
   });
+  if (options.uploadsDir === undefined) {
+    app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
+  }
   return { app, clock };
 }
 

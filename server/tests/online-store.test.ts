@@ -1,3 +1,4 @@
+import { randomFillSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addAccount, Client, loggedIn, makeApp, type Fields } from './helpers.ts';
@@ -20,6 +21,24 @@ function skuText(price: number, quantity: number): string {
   ]);
 }
 
+/** The address of a picture the shop uploaded (set for each test). */
+let picture = '';
+
+function jpegBytes(size = 2048): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+async function upload(
+  client: Client,
+  bytes: Buffer,
+): Promise<{ ReturnStatus: boolean; ReturnMessage: string[]; ReturnString?: string }> {
+  return (
+    await client.post('/api/user/UploadFile', { Sms_Type: 2, Property: bytes.toString('base64') })
+  ).json;
+}
+
 /** A goods record as the form publishes it. */
 function goodsForm(overrides: Fields = {}): Fields {
   return {
@@ -27,11 +46,11 @@ function goodsForm(overrides: Fields = {}): Fields {
     Good_Cat_Id: 0,
     Good_Id: 0,
     Good_Cat_Name: '',
-    Good_Content: '<p>好东西</p>##<img width="100%" src="/files/abcdefgh12345678.jpg">',
+    Good_Content: `<p>好东西</p>##<img width="100%" src="${picture}">`,
     Good_Name: '洗车液',
     Good_Num: 10,
-    Good_Picture_Url: ['/files/abcdefgh12345678.jpg'],
-    Good_Pic_Url: '/files/abcdefgh12345678.jpg',
+    Good_Picture_Url: [picture],
+    Good_Pic_Url: picture,
     Good_Price: 25,
     Good_Sale_Price: 19.9,
     Good_Weight: 500,
@@ -76,11 +95,16 @@ describe('the online store', () => {
     ({ shopId: otherShopId } = await addAccount(app, '13900000002', 'pass-2'));
     shop = await loggedIn(app, '13900000001', 'pass-1');
     other = await loggedIn(app, '13900000002', 'pass-2');
+    picture = (await upload(shop, jpegBytes())).ReturnString!;
   });
   afterEach(() => app.close());
 
   async function newGoods(client: Client, overrides: Fields = {}): Promise<number> {
-    const res = await client.post('/api/goods/InsertGood', goodsForm(overrides));
+    const own = client === shop ? picture : (await upload(client, jpegBytes())).ReturnString!;
+    const res = await client.post(
+      '/api/goods/InsertGood',
+      goodsForm({ Good_Pic_Url: own, ...overrides }),
+    );
     expect(res.json).toMatchObject({ ReturnStatus: true });
     const list = await client.post('/api/goods/GetGoodList', {
       CurrentPageNumber: 1,
@@ -150,8 +174,8 @@ describe('the online store', () => {
         Good_Cat_Name: '洗护',
         Good_Name: '洗车液',
         Good_Num: 10,
-        Good_Picture_Url: ['/files/abcdefgh12345678.jpg'],
-        Good_Pic_Url: '/files/abcdefgh12345678.jpg',
+        Good_Picture_Url: [picture],
+        Good_Pic_Url: picture,
         Good_Price: 25,
         Good_Sale_Price: 19.9,
         Good_Weight: 500,
@@ -230,11 +254,7 @@ describe('the online store', () => {
       ['negative stock', { Good_Num: -1 }, '库存须为0-99999的整数'],
       ['stock 99999', { Good_Num: 99999 }, null],
       ['stock above 99999', { Good_Num: 100000 }, '库存须为0-99999的整数'],
-      [
-        'eleven pictures',
-        { Good_Pic_Url: Array(11).fill('/files/abcdefgh12345678.jpg').join(',') },
-        '请添加1至10张商品主图',
-      ],
+      ['eleven pictures', { Good_Pic_Url: 'eleven' }, '请添加1至10张商品主图'],
       [
         'a picture from elsewhere',
         { Good_Pic_Url: 'https://example.com/a.jpg' },
@@ -243,8 +263,18 @@ describe('the online store', () => {
       ['a status other than 0/1', { Good_Status: 2 }, '上架状态不正确'],
       ['a blank title', { Good_Name: '  ' }, '商品标题不能为空！'],
       ['an empty detail', { Good_Content: '' }, '商品详情不能为空！'],
+      ['a picture of another shop', { Good_Pic_Url: 'theirs' }, '商品主图须为本店上传的图片'],
+      ['a picture not stored', { Good_Pic_Url: 'gone' }, '商品主图须为本店上传的图片'],
     ])('%s', async (_name, overrides, message) => {
-      const res = await shop.post('/api/goods/InsertGood', goodsForm(overrides));
+      const pictures: Record<string, () => Promise<string>> = {
+        eleven: async () => Array(11).fill(picture).join(','),
+        theirs: async () => (await upload(other, jpegBytes())).ReturnString!,
+        gone: async () => picture.replace(/[0-9a-f]{8}-/, '00000000-'),
+      };
+      const fields: Fields = { ...overrides };
+      const placeholder = pictures[String(fields['Good_Pic_Url'])];
+      if (placeholder) fields['Good_Pic_Url'] = await placeholder();
+      const res = await shop.post('/api/goods/InsertGood', goodsForm(fields));
       if (message === null) expect(res.json.ReturnStatus).toBe(true);
       else expect(res.json).toEqual({ ReturnStatus: false, ReturnMessage: [message] });
     });
@@ -323,6 +353,51 @@ describe('the online store', () => {
     });
   });
 
+  describe('uploads of videos', () => {
+    /** An MPEG-4 header over random bytes, which form-encode as a real video does. */
+    function mp4Bytes(size: number): Buffer {
+      const bytes = randomFillSync(Buffer.alloc(size));
+      bytes.set([0, 0, 0, 0x18]);
+      bytes.write('ftypisom', 4, 'latin1');
+      return bytes;
+    }
+
+    it('stores an MPEG-4 file as a video, judged by its bytes, and serves it as one', async () => {
+      const bytes = mp4Bytes(4096);
+      const reply = await upload(shop, bytes);
+      expect(reply).toMatchObject({ ReturnStatus: true });
+      expect(reply.ReturnString).toMatch(/\/files\/[0-9a-f-]{36}\.mp4$/);
+      const res = await app.inject({ method: 'GET', url: new URL(reply.ReturnString!).pathname });
+      expect(res.headers['content-type']).toBe('video/mp4');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.rawPayload.equals(bytes)).toBe(true);
+      // A video is no main picture.
+      const goods = await shop.post(
+        '/api/goods/InsertGood',
+        goodsForm({ Good_Pic_Url: reply.ReturnString! }),
+      );
+      expect(goods.json.ReturnMessage).toEqual(['商品主图须为本店上传的图片']);
+    });
+
+    it.each([
+      ['WebM bytes', Buffer.from('1a45dfa39f4286810142f7810142f28104', 'hex')],
+      ['"ftyp" one byte late', Buffer.concat([Buffer.from([0]), mp4Bytes(64)])],
+    ])('refuses %s', async (_name, bytes) => {
+      expect(await upload(shop, bytes)).toEqual({
+        ReturnStatus: false,
+        ReturnMessage: ['请上传JPG图片'],
+      });
+    });
+
+    it('takes a 60 MB video as the app posts it, and refuses one byte more', async () => {
+      expect((await upload(shop, mp4Bytes(60 * 1024 * 1024))).ReturnStatus).toBe(true);
+      expect(await upload(shop, mp4Bytes(60 * 1024 * 1024 + 1))).toEqual({
+        ReturnStatus: false,
+        ReturnMessage: ['视频不能超过60MB'],
+      });
+    }, 60_000);
+  });
+
   describe('orders', () => {
     it("lists a fan's orders by state, newest first, with the copies the items took", async () => {
       const fan = addFan(app, shopId);
@@ -385,7 +460,7 @@ describe('the online store', () => {
           {
             Item_Good_Id: goodsId,
             Item_Good_Name: '洗车液',
-            Item_Picpath: '/files/abcdefgh12345678.jpg',
+            Item_Picpath: picture,
             Item_Sku_Json: '规格:售价',
             Item_Num: 1,
             Item_Total_Fee: 19.9,

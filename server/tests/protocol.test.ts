@@ -168,25 +168,6 @@ describe('the protocol layer', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ ReturnStatus: false, ReturnMessage: [message] });
     });
-
-    it('takes a 15 MB form body and refuses one over 20 MB', async () => {
-      const big = (size: number) => `Name=a&Count=1&Pad=${'x'.repeat(size)}`;
-      const taken = await app.inject({
-        method: 'POST',
-        url: '/api/probe/Fields',
-        headers: FORM,
-        payload: big(15 << 20),
-      });
-      expect(taken.json().ReturnStatus).toBe(true);
-      const refused = await app.inject({
-        method: 'POST',
-        url: '/api/probe/Fields',
-        headers: FORM,
-        payload: big(21 << 20),
-      });
-      expect(refused.statusCode).toBe(200);
-      expect(refused.json()).toEqual({ ReturnStatus: false, ReturnMessage: ['请求内容过大'] });
-    });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,13 +6,19 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp } from './helpers.ts';
 
+const INLINE = "document.body.dataset['ready']='1'";
+
 describe('serving the built app', () => {
   let dir: string;
   let app: FastifyInstance;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvia-static-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvia</title>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><title>Quorvia</title><script src="main.js" type="module"></script>` +
+        `<script>${INLINE}</script>`,
+    );
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
     ({ app } = await makeApp({ staticDir: dir }));
@@ -56,6 +63,24 @@ describe('serving the built app', () => {
   it('does not answer other methods with the page', async () => {
     const res = await app.inject({ method: 'POST', url: '/tabs/home' });
     expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the page', 'GET', '/tabs/home'],
+    ['a file', 'GET', '/assets/app.js'],
+    ['an operation', 'POST', '/api/store/GetUserStatus'],
+    ['an unknown operation', 'POST', '/api/nothing'],
+    ['the captcha', 'GET', '/api/GetValidateCode.ashx'],
+  ] as const)('sends the security headers with %s', async (_case, method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    const policy = String(res.headers['content-security-policy']);
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).not.toContain('upgrade-insecure-requests');
   });
 
   it('starts without the folder', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TObject, type TOptional, type TString } from 'typebox';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
-import { MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
+import { MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
 import {
   saveRecordList,
   settle,
@@ -15,13 +14,6 @@ import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 import type { Services } from '../../lib/services.ts';
 
-/** A form body of optional text fields; the handlers check each value themselves. */
-function form<K extends string>(...names: K[]): TObject<Record<K, TOptional<TString>>> {
-  const properties = {} as Record<K, TOptional<TString>>;
-  for (const name of names) properties[name] = Type.Optional(Type.String({ maxLength: 500 }));
-  return Type.Object(properties);
-}
-
 function ledger(services: Services, auth: Auth): LedgerContext {
   return {
     db: services.db,
@@ -34,7 +26,7 @@ function ledger(services: Services, auth: Auth): LedgerContext {
 
 /** A fan's detail and records, the counter's lists, storing value and settling. */
 export default async function counterOperations(app: FastifyInstance) {
-  operation(app, 'GetMemberDetailById', form('UserID'), ({ body, auth, services }) => {
+  operation(app, 'GetMemberDetailById', textForm('UserID'), ({ body, auth, services }) => {
     const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
     return ok(undefined, {
       MemberDetail: memberDetail(services.db, services.timeZone, services.now(), member),
@@ -44,7 +36,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'UpdateMemberDetailById',
-    form(
+    textForm(
       'UserID',
       'SMID',
       'User_ContactName',
@@ -63,7 +55,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetUseRecordList',
-    form('CurrentPageNumber', 'PageSize', 'UserID'),
+    textForm('CurrentPageNumber', 'PageSize', 'UserID'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
@@ -74,7 +66,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetSaveRecordList',
-    form('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
+    textForm('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       const useType = (body.UseType ?? '').trim();
@@ -89,7 +81,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetCountRulesList',
-    form('CurrentPageNumber', 'PageSize'),
+    textForm('CurrentPageNumber', 'PageSize'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -101,7 +93,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetMoneyRulesList',
-    form('CurrentPageNumber', 'PageSize'),
+    textForm('CurrentPageNumber', 'PageSize'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -113,7 +105,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetServiceList',
-    form('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
+    textForm('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -128,7 +120,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'GetStoreStaffList',
-    form('CurrentPageNumber', 'PageSize', 'SearchText'),
+    textForm('CurrentPageNumber', 'PageSize', 'SearchText'),
     ({ body, auth, services }) => {
       const page = pageOf(body.CurrentPageNumber, body.PageSize);
       return ok(undefined, {
@@ -140,7 +132,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreSaveRecord',
-    form('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
+    textForm('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
     ({ body, auth, services }) => {
       storeValue(ledger(services, auth), body);
       return ok();
@@ -150,7 +142,7 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreUseRecord',
-    form(
+    textForm(
       'UseID',
       'UserID',
       'SaveID',

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { LEVEL_MANAGER } from '../../lib/accounts.ts';
 import {
   deleteMember,
   listMembers,
@@ -9,7 +8,6 @@ import {
   MAX_SEARCH_LENGTH,
   MSG_BAD_PARAMS,
   MSG_FAN_NOT_FOUND,
-  MSG_NO_EDIT_RIGHT,
   MSG_NO_FAN,
   charLength,
   readServiceItem,
@@ -67,10 +65,17 @@ export default async function fansOperations(app: FastifyInstance) {
     return ok(undefined, { MemberDetail: detail });
   });
 
-  operation(app, 'SaveStoreServiceType', ServiceItemBody, ({ body, auth, services }) => {
-    if (auth.level !== LEVEL_MANAGER) throw new Refusal(MSG_NO_EDIT_RIGHT);
-    const item = readServiceItem(body);
-    services.db.transaction(() => saveServiceItem(services.db, auth.shopId, item, services.now()));
-    return ok('提交成功');
-  });
+  operation(
+    app,
+    'SaveStoreServiceType',
+    ServiceItemBody,
+    ({ body, auth, services }) => {
+      const item = readServiceItem(body);
+      services.db.transaction(() =>
+        saveServiceItem(services.db, auth.shopId, item, services.now()),
+      );
+      return ok('提交成功');
+    },
+    { managerOnly: true },
+  );
 }

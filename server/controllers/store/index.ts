@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import counterOperations from './counter.ts';
 import fansOperations from './fans.ts';
 import statisticsOperations from './statistics.ts';
+import setupOperations from './setup.ts';
 import statusOperations from './status.ts';
 
 /**
@@ -13,4 +14,5 @@ export default async function storeController(app: FastifyInstance) {
   await counterOperations(app);
   await fansOperations(app);
   await statisticsOperations(app);
+  await setupOperations(app);
 }

@@ -56,7 +56,9 @@ describe('QrcodeModal saving', () => {
 
   const open = (url: string) => {
     const fixture = TestBed.createComponent(QrcodeModal);
-    fixture.componentRef.setInput('url', url);
+    // As the UI kit hands over modal properties: copied onto the instance before the first render.
+    Object.assign(fixture.componentInstance, { url });
+    fixture.detectChanges();
     const dismissed: unknown[] = [];
     fixture.componentInstance.modal = {
       dismiss: async (data?: unknown) => (dismissed.push(data), true),
@@ -69,6 +71,14 @@ describe('QrcodeModal saving', () => {
     alertButtons.find((b) => b.text === '保存')?.handler?.();
     await new Promise((resolve) => setTimeout(resolve));
   };
+
+  it('shows the image handed over as a modal property', () => {
+    const fixture = TestBed.createComponent(QrcodeModal);
+    Object.assign(fixture.componentInstance, { url: 'data:image/png;base64,AAAA' });
+    fixture.detectChanges();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img');
+    expect(img?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+  });
 
   it('saves the image and closes without a result', async () => {
     const { modal, dismissed } = open('/api/qr/1.png');

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,8 +26,12 @@ export class QrcodeModal {
   private readonly native = inject(NativeService);
   private readonly common = inject(CommonService);
 
-  /** The image's address, given as a modal property. */
-  readonly url = input('');
+  /**
+   * The image's address, given as a modal property. The UI kit copies modal properties onto
+   * the instance before the first render, so this is a plain field (not a signal input), as
+   * `modal` is. Empty on the page form.
+   */
+  url = '';
   /** The modal's own handle, set on the instance by the UI kit; absent on the page form. */
   modal?: HTMLIonModalElement;
 
@@ -49,7 +53,7 @@ export class QrcodeModal {
   }
 
   private async save(): Promise<void> {
-    const url = this.url();
+    const url = this.url;
     if (!url) {
       void this.common.presentToast(SAVE_FAILED_TEXT);
       return;

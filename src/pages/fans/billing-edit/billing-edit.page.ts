@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -50,13 +50,18 @@ export function billingEditTitle(item: { SSTID: unknown }): string {
   templateUrl: './billing-edit.page.html',
   styleUrl: './billing-edit.page.scss',
 })
-export class BillingEditPage {
+export class BillingEditPage implements OnInit {
   private readonly overlays = inject(Overlays);
 
-  /** The item as JSON text, given as a modal property. */
-  readonly objString = input<string>('');
-  readonly obj = computed(() => readBillingItem(this.objString()));
-  readonly title = computed(() => billingEditTitle(this.obj()));
+  /** The item as JSON text: a modal property, which the UI kit sets on the instance. */
+  objString = '';
+  obj: { SSTID: unknown } = { SSTID: 0 };
+  readonly title = signal('新建');
+
+  ngOnInit(): void {
+    this.obj = readBillingItem(this.objString);
+    this.title.set(billingEditTitle(this.obj));
+  }
 
   async closeModal(): Promise<void> {
     const result: BillingEditResult = { dismissed: true };

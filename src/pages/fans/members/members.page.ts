@@ -29,6 +29,7 @@ import { openAppDownload } from '../../../services/app-download';
 import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
 import { DEFAULT_USER_PHOTO, GlobalData } from '../../../services/global-data';
+import { openModalForResult } from '../../../services/modal-result';
 import { NativeService } from '../../../services/native.service';
 import { Overlays } from '../../../services/overlays';
 import { StorageService } from '../../../services/storage.service';
@@ -170,7 +171,12 @@ export class MembersPage {
 
   /** Quick billing of a walk-in customer in the counter; its result is not read. */
   async goBilling(): Promise<void> {
-    // Filled in once the counter lands.
+    const { SaveOrUsePage } = await import('../save-or-use/save-or-use.page');
+    await openModalForResult(this.overlays, {
+      component: SaveOrUsePage,
+      cssClass: 'save-or-use',
+      componentProps: { isFromHome: true },
+    });
   }
 
   private async confirm(message: string, okText: string): Promise<boolean> {

@@ -1,0 +1,295 @@
+import { randomInt } from 'node:crypto';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  addCatalog,
+  addFans,
+  button,
+  counter,
+  expectToast,
+  expectTransitionDone,
+  fanFigure,
+  fanTile,
+  freshPhone,
+  latestUseRecords,
+  login,
+  openCounter,
+  openFanDetail,
+  openLogin,
+  pickInPopover,
+  type TestFan,
+} from './support';
+
+// The stand-in keeps "today" in the shops' time zone; the phone shows the same day.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+/** A tag that keeps this test's items, rules and fans apart from every other test's. */
+const tag = () => String(randomInt(100_000, 999_999));
+
+async function signIn(page: Page): Promise<void> {
+  await openLogin(page);
+  await login(page, DEMO_PHONE, DEMO_PASSWORD);
+}
+
+/** Adds one fan and opens the fan's detail from the fans list. */
+async function fanOnScreen(page: Page, fan: Omit<TestFan, 'mobile'>) {
+  const mobile = freshPhone();
+  const [added] = await addFans(page, [{ ...fan, mobile }]);
+  await openFanDetail(page, mobile);
+  return { ...added!, mobile };
+}
+
+async function confirm(modal: Locator): Promise<void> {
+  await modal.getByRole('button', { name: '确认', exact: true }).click();
+}
+
+/** Opens a fan's records from the detail and returns the table's body. */
+async function openRecords(page: Page, tile: '储值记录' | '结算记录'): Promise<Locator> {
+  await fanTile(page, tile).click();
+  await expect(page).toHaveURL(/\/dashboard\?idx=[12]&userid=\d+$/);
+  await expectTransitionDone(page);
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText(tile);
+  return page.locator('table.records tbody').filter({ visible: true });
+}
+
+test('a count card: item without prices, rule, "提交成功", the figure goes up, the record shows', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    countRules: [rule],
+  } = await addCatalog(page, {
+    countRules: [{ inPrice: 288, count: 10, months: 12, remark: `测试${t}` }],
+    items: [{ name: `洗剪吹${t}`, price: 58, type: '1' }],
+  });
+  expect(rule).toBeGreaterThan(0);
+  await fanOnScreen(page, { name: `次卡${t}` });
+  await expect(fanFigure(page, '次卡')).toHaveText('0');
+
+  const modal = await openCounter(page, '储值');
+  await expect(modal.getByRole('tab', { name: '计次储值' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(modal.getByText('请选择项目名称')).toBeVisible();
+
+  // Nothing chosen: the rule is asked for first.
+  await confirm(modal);
+  await expectToast(page, '请选择对应的储值规则');
+
+  const item = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `洗剪吹${t}`,
+  );
+  await expect(item).not.toContainText('¥');
+  await item.click();
+  await expect(modal.locator('ion-item', { hasText: '项目类型：' })).toContainText(`洗剪吹${t}`);
+
+  const radio = modal.getByRole('radio', { name: new RegExp(`储值 288 元，10 次.*备注:测试${t}`) });
+  await expect(radio).toContainText('（到期时间：');
+  await radio.click();
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '次卡')).toHaveText('10');
+
+  const rows = await openRecords(page, '储值记录');
+  await expect(rows.locator('tr')).toHaveCount(1);
+  await expect(rows.locator('tr').first()).toContainText(`洗剪吹${t}`);
+  await expect(rows.locator('tr').first()).toContainText('10次');
+});
+
+test('stored value: rule 1000 + 300 gives ￥1300, and the record shows both amounts', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  await addCatalog(page, {
+    moneyRules: [{ inPrice: 1000, givePrice: 300, months: 12, remark: `充值${t}` }],
+  });
+  await fanOnScreen(page, { name: `储值${t}` });
+  await expect(fanFigure(page, '储值')).toHaveText('￥0');
+
+  const modal = await openCounter(page, '储值');
+  const countRule = modal.getByRole('radio').first();
+  await expect(countRule).toBeVisible();
+  await modal.getByRole('tab', { name: '计费储值' }).click();
+  await expect(modal.getByRole('tab', { name: '计费储值' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(modal.getByText('项目类型：')).toHaveCount(0);
+  await modal
+    .getByRole('radio', { name: new RegExp(`储值 1000 元，赠送 300 元.*备注:充值${t}`) })
+    .click();
+  await modal.getByPlaceholder('可为空，示例：春节活动').locator('input').fill(`春节${t}`);
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '储值')).toHaveText('￥1300');
+
+  const rows = await openRecords(page, '储值记录');
+  const row = rows.locator('tr').first();
+  await expect(row).toContainText('储值￥1000');
+  await expect(row).toContainText('赠送￥300');
+  await expect(row).toContainText(`春节${t}`);
+});
+
+test('settling 2 uses: "次卡" goes down by 2, and the back arrow right after "提交成功" still reloads', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    countRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    countRules: [{ inPrice: 100, count: 10 }],
+    items: [{ name: `推拿${t}`, type: '1' }],
+  });
+  await fanOnScreen(page, {
+    name: `结算${t}`,
+    cards: [{ countRule: rule, service: item, remark: `卡${t}` }],
+  });
+  await expect(fanFigure(page, '次卡')).toHaveText('10');
+
+  const modal = await openCounter(page, '结算');
+  await expect(modal.getByRole('tab', { name: '计次结算' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(modal.getByRole('button', { name: '减少次数' })).toHaveClass(/greyed/);
+  await confirm(modal);
+  await expectToast(page, '请选择可用于结算的储值记录');
+
+  await modal.getByRole('radio', { name: new RegExp(`推拿${t} 剩余次数：10次`) }).click();
+  await modal.getByRole('button', { name: '增加次数' }).click();
+  await expect(modal.getByLabel('次数', { exact: true })).toHaveText('2');
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  // Back at once, inside the second before the counter closes by itself.
+  await modal.getByRole('button', { name: '返回' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '次卡')).toHaveText('8');
+
+  const rows = await openRecords(page, '结算记录');
+  await expect(rows.locator('tr').first()).toContainText(`推拿${t}`);
+  await expect(rows.locator('tr').first()).toContainText('计次结算 2次');
+});
+
+test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.85" with and without a card', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    moneyRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    moneyRules: [{ inPrice: 100 }],
+    items: [{ name: `护理${t}`, price: 19.9, type: '2' }],
+  });
+  const fan = await fanOnScreen(page, {
+    name: `余额${t}`,
+    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
+  });
+  await expect(fanFigure(page, '储值')).toHaveText('￥100');
+
+  // Kind "2": the fan holds stored value, so no tab is chosen and there is no amount field.
+  let modal = await openCounter(page, '结算');
+  await expect(modal.getByRole('tab', { selected: true })).toHaveCount(0);
+  await expect(modal.getByText('结算金额：')).toHaveCount(0);
+  const card = modal.getByRole('radio', { name: new RegExp(`金额：100元.*备注:卡${t}`) });
+  await card.click();
+  await confirm(modal);
+  await expectToast(page, '请选择需要结算的项目');
+  const itemRow = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await expect(itemRow).toContainText('¥19.90');
+  await itemRow.click();
+  await chooseDiscount(page, modal, '0.95');
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  // 19.9 × 0.95 = 18.905 → 18.9
+  await expect(fanFigure(page, '储值')).toHaveText('￥81.1');
+  let [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UserID: fan.User_Id, UseType: 2, ChargeCents: 1890 });
+
+  // Kind "3" with the card: 12.5 × 0.85 = 10.625 → 10.63, drawn from it.
+  modal = await openCounter(page, '结算');
+  await modal.getByRole('tab', { name: '计费结算' }).click();
+  await expect(modal.getByRole('tab', { name: '计费结算' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await settleAmount(page, modal, t, '12.5', '0.85');
+  await expect(discountPrice(modal)).toHaveValue('10.63');
+  await modal.getByRole('radio', { name: new RegExp(`金额：81.1元`) }).click();
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
+  [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UseType: 3, SaveID: fan.SaveIDs[0], ChargeCents: 1063 });
+
+  // Kind "3" without a card: recorded, the balance stays.
+  modal = await openCounter(page, '结算');
+  await modal.getByRole('tab', { name: '计费结算' }).click();
+  await settleAmount(page, modal, t, '12.5', '0.85');
+  await expect(discountPrice(modal)).toHaveValue('10.63');
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
+  [record] = await latestUseRecords(page, 1);
+  expect(record).toMatchObject({ UseType: 3, SaveID: 0, ChargeCents: 1063 });
+
+  const rows = await openRecords(page, '结算记录');
+  await expect(rows.locator('tr')).toHaveCount(3);
+  await expect(rows.locator('tr').first()).toContainText('计费结算 ￥10.63');
+  await expect(rows.locator('tr').nth(2)).toContainText('计费结算 ￥18.9');
+});
+
+function discountPrice(modal: Locator): Locator {
+  return modal.locator('ion-input', { hasText: '折扣价：' }).locator('input');
+}
+
+async function chooseDiscount(page: Page, modal: Locator, discount: string): Promise<void> {
+  await modal.locator('ion-select', { hasText: '折扣：' }).click();
+  const options = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
+  await options.getByRole('radio', { name: discount, exact: true }).click();
+  await expect(options).toHaveCount(0);
+}
+
+/** Kind "3": the item, then the amount typed over its price, then the discount. */
+async function settleAmount(
+  page: Page,
+  modal: Locator,
+  t: string,
+  amount: string,
+  discount: string,
+): Promise<void> {
+  await expect(modal.locator('ion-input', { hasText: '结算金额：' }).locator('input')).toHaveValue(
+    '0',
+  );
+  const itemRow = await pickInPopover(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await itemRow.click();
+  const amountField = modal.locator('ion-input', { hasText: '结算金额：' }).locator('input');
+  await expect(amountField).toHaveValue('19.9');
+  await amountField.fill(amount);
+  await chooseDiscount(page, modal, discount);
+}

@@ -1,0 +1,175 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Database } from '../db.ts';
+import { Refusal } from './reply.ts';
+
+/** Uploaded files: checked, stored under a random name in the uploads folder, served at /files/. */
+
+export const FILES_PREFIX = '/files/';
+/**
+ * Room for the largest upload as the app posts it: a 60 MB video as base64 (80 MB), form-encoded
+ * ("+" and "/" written as three characters each), with the other fields.
+ */
+export const UPLOAD_BODY_LIMIT = 90 * 1024 * 1024;
+
+export const KIND_AVATAR = 1;
+export const KIND_OTHER = 2;
+
+export const MSG_NOT_JPEG = '请上传JPG图片';
+export const MSG_BAD_KIND = '上传类型有误';
+
+/** One file type the service takes: how it is recognised, its size limit and how it is stored. */
+export interface UploadType {
+  ext: string;
+  mime: string;
+  maxBytes: number;
+  tooLarge: string;
+  /** True when the decoded bytes are of this type (their first bytes). */
+  matches: (bytes: Buffer) => boolean;
+}
+
+export const JPEG: UploadType = {
+  ext: 'jpg',
+  mime: 'image/jpeg',
+  maxBytes: 10 * 1024 * 1024,
+  tooLarge: '图片不能超过10MB',
+  matches: (bytes) =>
+    bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
+};
+
+/** An MPEG-4 video: an ISO media file, whose first box ("ftyp") starts at byte 4. */
+export const MP4: UploadType = {
+  ext: 'mp4',
+  mime: 'video/mp4',
+  maxBytes: 60 * 1024 * 1024,
+  tooLarge: '视频不能超过60MB',
+  matches: (bytes) => bytes.length >= 8 && bytes.toString('latin1', 4, 8) === 'ftyp',
+};
+
+/**
+ * The types each upload kind (`Sms_Type`) takes, tried in order, and the text a file of none of
+ * them is refused with.
+ */
+export const UPLOAD_KINDS: Record<number, { types: UploadType[]; wrongType: string }> = {
+  [KIND_AVATAR]: { types: [JPEG], wrongType: MSG_NOT_JPEG },
+  [KIND_OTHER]: { types: [JPEG, MP4], wrongType: MSG_NOT_JPEG },
+};
+
+/** Strict base64 (with a length that is a multiple of 4): the alphabet, padding only at the end. */
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The number of bytes a strict base64 text decodes to. */
+function decodedLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/** The kind of an upload from `Sms_Type` ("1" or "2"). */
+export function uploadKindOf(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  if (value === '1') return KIND_AVATAR;
+  if (value === '2') return KIND_OTHER;
+  throw new Refusal(MSG_BAD_KIND);
+}
+
+/**
+ * Decodes and checks the base64 file of an upload of `kind`: the text must be strict base64
+ * (checked before decoding, which would skip bad characters), the bytes of an accepted type and
+ * within its size. Sizes are checked on the decoded length before anything is decoded.
+ */
+export function decodeUpload(
+  kind: number,
+  text: string | undefined,
+): { bytes: Buffer; type: UploadType } {
+  const accepted = UPLOAD_KINDS[kind];
+  if (!accepted) throw new Refusal(MSG_BAD_KIND);
+  const base64 = text ?? '';
+  if (base64 === '' || base64.length % 4 !== 0 || !BASE64.test(base64))
+    throw new Refusal(accepted.wrongType);
+  const length = decodedLength(base64);
+  const largest = Math.max(...accepted.types.map((type) => type.maxBytes));
+  if (length > largest) {
+    throw new Refusal(accepted.types.find((type) => type.maxBytes === largest)!.tooLarge);
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  const type = accepted.types.find((candidate) => candidate.matches(bytes));
+  if (!type) throw new Refusal(accepted.wrongType);
+  if (bytes.length > type.maxBytes) throw new Refusal(type.tooLarge);
+  return { bytes, type };
+}
+
+/** The address under which a stored file is served to the caller of `request`. */
+export function fileAddress(request: FastifyRequest, name: string): string {
+  return ownOrigin(request) + filePath(name);
+}
+
+export function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{2,4}$/;
+
+/** The address of a stored file relative to the service's own origin (as the demo data has). */
+export function filePath(name: string): string {
+  return FILES_PREFIX + name;
+}
+
+/**
+ * The stored file name an address points at, when it is one of ours: this service's origin (or
+ * a path from the root), the /files/ path and a name of the form the service gives. Null
+ * otherwise.
+ */
+export function storedNameOf(request: FastifyRequest, address: string): string | null {
+  const origin = new URL(ownOrigin(request)).origin;
+  let url: URL;
+  try {
+    url = new URL(
+      address.startsWith('/') && !address.startsWith('//') ? origin + address : address,
+    );
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin || url.search !== '' || url.hash !== '') return null;
+  if (!url.pathname.startsWith(FILES_PREFIX)) return null;
+  const name = url.pathname.slice(FILES_PREFIX.length);
+  return STORED_NAME.test(name) ? name : null;
+}
+
+/** True when `name` is a file that the shop uploaded. */
+export function isShopUpload(db: Database, shopId: number, name: string): boolean {
+  return db.get('SELECT 1 FROM uploads WHERE name = ? AND shop_id = ?', name, shopId) !== undefined;
+}
+
+/** Writes bytes under a fresh random name in the folder; returns the name. */
+export function writeFile(dir: string, ext: string, bytes: Buffer): string {
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomUUID()}.${ext}`;
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+/** Stores an upload of the shop's user and records it; returns the file's name. */
+export function storeUpload(
+  db: Database,
+  dir: string,
+  owner: { shopId: number; userId: number },
+  kind: number,
+  file: { bytes: Buffer; type: UploadType },
+  now: number,
+): string {
+  const name = writeFile(dir, file.type.ext, file.bytes);
+  db.run(
+    `INSERT INTO uploads (name, shop_id, user_id, kind, mime, size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    name,
+    owner.shopId,
+    owner.userId,
+    kind,
+    file.type.mime,
+    file.bytes.length,
+    now,
+  );
+  return name;
+}

@@ -1,0 +1,353 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommonService } from '../../../services/common.service';
+import { Overlays } from '../../../services/overlays';
+import { StoreService } from '../../../services/store.service';
+import { CLOSE_AFTER_SUCCESS_MS, SaveOrUsePage } from './save-or-use.page';
+
+interface Call {
+  path: string;
+  body: Record<string, unknown>;
+  answer: (reply: unknown) => void;
+  fail: (error: unknown) => void;
+}
+
+/** A fake catalogue whose every call waits until the test answers it. */
+function fakeStore() {
+  const calls: Call[] = [];
+  const call =
+    (path: string) =>
+    (body: Record<string, unknown>, action?: string): Promise<unknown> =>
+      new Promise((answer, fail) =>
+        calls.push({ path: action ? `${path}/${action}` : path, body: { ...body }, answer, fail }),
+      );
+  return {
+    calls,
+    service: {
+      getRulesList: call('rules'),
+      getUseOrSaveRecordList: call('records'),
+      saveStoreSaveRecord: call('save'),
+      saveStoreUseRecord: call('use'),
+    },
+  };
+}
+
+/** A fake modal handle that records how the counter closed. */
+function fakeModal() {
+  const closes: { data: unknown; role?: string }[] = [];
+  const modal = {
+    canDismiss: undefined as undefined | ((data: unknown, role?: string) => Promise<boolean>),
+    async dismiss(data: unknown, role?: string) {
+      if (modal.canDismiss && !(await modal.canDismiss(data, role))) return false;
+      closes.push({ data, role });
+      return true;
+    },
+  };
+  return { modal, closes };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+describe('SaveOrUsePage', () => {
+  let store: ReturnType<typeof fakeStore>;
+  let events: string[];
+  let pickerData: unknown;
+
+  beforeEach(() => {
+    store = fakeStore();
+    events = [];
+    pickerData = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StoreService, useValue: store.service },
+        {
+          provide: CommonService,
+          useValue: {
+            presentToast: async (text: string) => void events.push(`toast ${text}`),
+            showLoading: async () => void events.push('box on'),
+            closeLoading: () => void events.push('box off'),
+          },
+        },
+        { provide: NavController, useValue: {} },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        {
+          provide: Overlays,
+          useValue: {
+            popovers: async () => ({
+              create: async () => ({
+                style: { setProperty: () => undefined },
+                present: async () => undefined,
+                onDidDismiss: async () => ({ data: pickerData }),
+              }),
+            }),
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function open(props: Partial<SaveOrUsePage>) {
+    const { modal, closes } = fakeModal();
+    const screen = TestBed.runInInjectionContext(() => new SaveOrUsePage());
+    Object.assign(screen, { modal, ...props });
+    screen.ngOnInit();
+    return { screen, closes, modal };
+  }
+
+  const records = (ids: number[]) => ({
+    RecordList: ids.map((id) => ({ SaveID: id, ServiceName: `卡${id}`, LastCount: 5 })),
+  });
+
+  it('sends nothing when a check fails, and toasts only the first failure', async () => {
+    const { screen } = open({ isSave: true, mId: 7 });
+    await screen.onConfirm();
+    screen.tempDataSave.RuleID = '3';
+    await screen.onConfirm();
+    const { screen: settle } = open({ isSave: false, isMoney: true, mId: 7 });
+    settle.tempDataUse.SaveID = '9';
+    await settle.onConfirm();
+    expect(events).toEqual([
+      'toast 请选择对应的储值规则',
+      'toast 请选择需要储值的项目',
+      'toast 请选择需要结算的项目',
+    ]);
+    expect(store.calls).toEqual([]);
+  });
+
+  it('stores value with the request as built, then closes with isCancel false after the wait', async () => {
+    vi.useFakeTimers();
+    const { screen, closes } = open({ isSave: true, mId: '7' });
+    screen.onStoreUseTypeChange('2');
+    screen.tempDataSave.RuleID = '4';
+    const done = screen.onConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    const send = store.calls.find((c) => c.path === 'save')!;
+    expect(send.body).toEqual({
+      UserID: '7',
+      UseType: '2',
+      PayType: 0,
+      ServiceID: '',
+      RuleID: '4',
+      SavePrice: 100,
+      Count: 0,
+      Remark: '',
+    });
+    send.answer({ ReturnStatus: true, ReturnMessage: [] });
+    await done;
+    expect(events).toContain('toast 提交成功');
+    expect(screen.isDisabled()).toBe(true);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_SUCCESS_MS - 1);
+    expect(closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+  });
+
+  it.each([
+    ['the back arrow', (screen: SaveOrUsePage) => screen.onCancel()],
+    [
+      'the device back key',
+      (_s: SaveOrUsePage, modal: ReturnType<typeof fakeModal>['modal']) =>
+        modal.dismiss(undefined, 'hardwareBackButton'),
+    ],
+    [
+      'a backdrop tap',
+      (_s: SaveOrUsePage, modal: ReturnType<typeof fakeModal>['modal']) =>
+        modal.dismiss(undefined, 'backdrop'),
+    ],
+  ])('%s gives isCancel true before a save and false right after one', async (_name, close) => {
+    const before = open({ isFromHome: true });
+    await close(before.screen, before.modal);
+    await flush();
+    expect(before.closes).toEqual([{ data: { isCancel: true }, role: 'counter' }]);
+
+    const after = open({ isFromHome: true });
+    const done = after.screen.onConfirm();
+    await flush();
+    store.calls.at(-1)!.answer({ ReturnStatus: true });
+    await done;
+    await close(after.screen, after.modal);
+    await flush();
+    expect(after.closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+  });
+
+  it('a close asked for while a submit is in flight waits for its outcome', async () => {
+    const { screen, closes } = open({ isFromHome: true });
+    const done = screen.onConfirm();
+    await flush();
+    const closing = screen.onCancel();
+    await flush();
+    expect(closes).toEqual([]);
+    store.calls.at(-1)!.answer({ ReturnStatus: true });
+    await done;
+    await closing;
+    expect(closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+  });
+
+  it('a refused or failed submit enables the confirm again and keeps the modal open', async () => {
+    const { screen, closes } = open({ isFromHome: true });
+    let done = screen.onConfirm();
+    await flush();
+    store.calls.at(-1)!.answer({ ReturnStatus: false, ReturnMessage: ['余额不足'] });
+    await done;
+    expect(screen.isDisabled()).toBe(false);
+    done = screen.onConfirm();
+    await flush();
+    store.calls.at(-1)!.fail(new Error('offline'));
+    await done;
+    expect(screen.isDisabled()).toBe(false);
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 余额不足']);
+    expect(events.at(-1)).toBe('box off');
+    expect(closes).toEqual([]);
+  });
+
+  it('quick billing sends its opening record as it stands', async () => {
+    const { screen } = open({ isFromHome: true, mId: 99, isSave: true });
+    expect(screen.mode).toBe('billing');
+    expect(screen.title).toBe('极速结算');
+    void screen.onConfirm();
+    await flush();
+    expect(store.calls.map((c) => [c.path, c.body])).toEqual([
+      [
+        'use',
+        {
+          UseID: 0,
+          UserID: 0,
+          SaveID: 0,
+          UseType: '3',
+          payType: '1',
+          UseCount: 0,
+          ServiceID: '0',
+          UsePrice: 10,
+          StaffID: '0',
+          amount: 1,
+          Discount: '1',
+          Remark: '',
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    [19.9, 3, '0.95', 59.7, 56.72],
+    [12.5, 1, '0.85', 12.5, 10.63],
+    [null, 3, '1', 0, 0],
+    [10, null, '1', 0, 0],
+  ])(
+    'quick billing %s × %s at %s: total %s, discounted %s',
+    (price, amount, discount, total, off) => {
+      const { screen } = open({ isFromHome: true });
+      screen.setBillingPrice(price);
+      screen.setBillingAmount(amount);
+      screen.setBillingDiscount(discount);
+      expect([screen.billingTotal(), screen.billDiscount()]).toEqual([total, off]);
+    },
+  );
+
+  it('an item without a price counts 0, in quick billing and settling', async () => {
+    pickerData = { objString: JSON.stringify({ SSTID: 5, ServiceName: '洗车' }) };
+    const billing = open({ isFromHome: true });
+    await billing.screen.showPopover(new Event('click'), '2');
+    expect(billing.screen.tempBillingData).toMatchObject({ ServiceID: '5', UsePrice: 0 });
+    expect(billing.screen.billingTotal()).toBe(0);
+
+    const settle = open({ isMoney: true, mId: 7 });
+    settle.screen.setDiscount('0.95');
+    await settle.screen.showPopover(new Event('click'), '2');
+    expect(settle.screen.tempDataUse).toMatchObject({ ServiceID: '5', UsePrice: 0 });
+    expect(settle.screen.discountPrice()).toBe('0.00');
+  });
+
+  it('a picker closed without a choice changes nothing', async () => {
+    const { screen } = open({ isSave: true, mId: 7 });
+    await screen.showPopover(new Event('click'), '1');
+    pickerData = { objString: 'not json' };
+    await screen.showPopover(new Event('click'), '1');
+    expect(screen.tempDataSave.ServiceID).toBe('');
+    expect(screen.countServiceList()).toEqual([]);
+  });
+
+  it('switching between count card and stored value clears the chosen rule; the same tab keeps it', () => {
+    const { screen } = open({ isSave: true, mId: 7 });
+    screen.tempDataSave.RuleID = '3';
+    screen.onStoreUseTypeChange('1');
+    expect(screen.tempDataSave.RuleID).toBe('3');
+    screen.onStoreUseTypeChange('2');
+    expect(screen.tempDataSave.RuleID).toBe(0);
+  });
+
+  it.each([
+    ['"1" → "1" keeps', false, '1', '9'],
+    ['"1" → "3" clears', false, '3', 0],
+    ['"2" → "3" keeps', true, '3', '9'],
+    ['"2" → "1" clears', true, '1', 0],
+  ] as const)('settle tabs: %s the chosen record', (_name, isMoney, tab, saveId) => {
+    const { screen } = open({ isMoney, mId: 7 });
+    screen.tempDataUse.SaveID = '9';
+    screen.onConsumptionUseTypeChange(tab);
+    expect(screen.tempDataUse.SaveID).toBe(saveId);
+  });
+
+  it('a tab tap empties the chosen settle item with its field', async () => {
+    pickerData = { objString: JSON.stringify({ SSTID: 5, ServiceName: '洗车', Price: 30 }) };
+    const { screen } = open({ isMoney: true, mId: 7 });
+    await screen.showPopover(new Event('click'), '2');
+    expect(screen.moneyServiceList()).toHaveLength(1);
+    screen.onConsumptionUseTypeChange('3');
+    expect(screen.moneyServiceList()).toEqual([]);
+    expect(screen.tempDataUse).toMatchObject({ ServiceID: '', UsePrice: 0, Discount: '1' });
+    expect(screen.discountPrice()).toBe('0');
+  });
+
+  it('of two overlapping first pages answered in reverse, only the latest fills the list', async () => {
+    const { screen } = open({ isMoney: false, mId: 7 });
+    const first = screen.getCountSaveRecordList();
+    await flush();
+    const second = screen.getCountSaveRecordList();
+    await flush();
+    const [older, newer] = store.calls;
+    newer!.answer(records([3, 2]));
+    await second;
+    older!.answer(records([1]));
+    await first;
+    expect(screen.countSaveRecordList.rows().map((r) => r.SaveID)).toEqual([3, 2]);
+    expect(screen.countSaveRecordList.loading()).toBe(false);
+    expect(events.filter((e) => e.startsWith('box'))).toEqual([
+      'box on',
+      'box on',
+      'box off',
+      'box off',
+    ]);
+  });
+
+  it('a late reply of the other tab does not lock the list shown, and scrolling ends its gesture', async () => {
+    const { screen } = open({ isMoney: false, mId: 7 });
+    void screen.getCountSaveRecordList();
+    await flush();
+    screen.onConsumptionUseTypeChange('3');
+    await flush();
+    const [countPage, moneyPage] = store.calls;
+    expect(moneyPage!.body).toEqual({ UserID: 7, CurrentPageNumber: 1, PageSize: 15, UseType: 2 });
+    moneyPage!.answer(records(Array.from({ length: 15 }, (_, i) => 100 - i)));
+    await flush();
+    countPage!.answer(records([1]));
+    await flush();
+    expect(screen.moneySaveRecordList.rows()).toHaveLength(15);
+    const complete = vi.fn(async () => undefined);
+    const scroll = { target: { complete } } as unknown as Event;
+    const more = screen.loadData(scroll);
+    await flush();
+    expect(store.calls[2]!.body).toMatchObject({ CurrentPageNumber: 2, UseType: 2 });
+    void screen.loadData(scroll);
+    await flush();
+    expect(complete).toHaveBeenCalledTimes(1);
+    store.calls[2]!.answer(records([85]));
+    await more;
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(screen.moneySaveRecordList.rows()).toHaveLength(16);
+    expect(screen.moneySaveRecordList.hasMore()).toBe(false);
+  });
+});

@@ -1,0 +1,180 @@
+import { inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { FormCheck, firstFailedCheck } from '../../../services/check-order';
+import { CommonService } from '../../../services/common.service';
+import { PageOutcome, PageReply, PagedList } from '../../../services/paged-list';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+
+export const SETUP_PAGE_SIZE = 10;
+
+export interface EditableListOptions<T extends object> {
+  /** The row's id; 0 in a record that has not been stored yet. */
+  id: (row: T) => number;
+  /** A fresh copy of the form's defaults. */
+  defaults: () => T;
+  /** One page of rows (a reply already merged and read), or its refusal. */
+  fetch: (page: number) => Promise<PageReply<T>>;
+  /** Sends the working record; completes with the raw reply. */
+  save: (record: T) => Promise<unknown>;
+  /** Form checks in their order; the first that fails is shown. */
+  checks: readonly FormCheck<T>[];
+  /** Deletes the row; completes with the raw reply. Leave out for a list without deletes. */
+  remove?: (row: T) => Promise<unknown>;
+  /** The confirmation asked before a delete. */
+  removeQuestion?: string;
+}
+
+/**
+ * A setup list screen's rows and its in-page form: pages of 10 with endless scrolling, "编辑"
+ * copying a row over the working record, saves that update the row in place (an existing row)
+ * or reload from page 1 (a new one), and deletes after a confirmation. The confirm button is
+ * not guarded: a second tap sends a second save.
+ *
+ * Create it in a component's field initialiser (it injects the toast and alert services).
+ */
+export class EditableList<T extends object> {
+  private readonly common = inject(CommonService);
+  private readonly alerts = inject(AlertController);
+  private readonly options: EditableListOptions<T>;
+
+  readonly list: PagedList<T>;
+  /** The form is shown. */
+  readonly isShow = signal(false);
+  /** The record the form edits and a save sends. */
+  readonly working = signal<T>({} as T);
+  /** The index of the row last opened with "编辑". */
+  editIdx = -1;
+
+  constructor(options: EditableListOptions<T>) {
+    this.options = options;
+    this.working.set(options.defaults());
+    this.list = new PagedList<T>({
+      pageSize: SETUP_PAGE_SIZE,
+      key: options.id,
+      fetch: options.fetch,
+    });
+  }
+
+  /** Page 1 with the loading box (the screen's first load and the reload after a new row). */
+  async load(): Promise<void> {
+    await this.common.showLoading();
+    const outcome = await this.list.reload();
+    if (outcome.kind !== 'superseded') this.common.closeLoading();
+    this.toastFailure(outcome);
+  }
+
+  /** The endless scroll: the next page, then the gesture ends. */
+  async loadData(event: Event): Promise<void> {
+    const outcome = await this.list.more();
+    this.toastFailure(outcome);
+    await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  showModal(): void {
+    this.isShow.set(true);
+  }
+
+  /** "编辑": every field of the row over the working record, then the form. */
+  editService(index: number): void {
+    const row = this.list.rows()[index];
+    if (!row) return;
+    this.editIdx = index;
+    this.working.set({ ...this.options.defaults(), ...row });
+    this.isShow.set(true);
+  }
+
+  /** Changes one field of the working record. */
+  patch(change: Partial<T>): void {
+    this.working.update((record) => ({ ...record, ...change }));
+  }
+
+  /** " 取消 ", a tap on the backdrop, or after a good save: hides the form, defaults back. */
+  onCancel(): void {
+    this.isShow.set(false);
+    this.working.set(this.options.defaults());
+  }
+
+  async onConfirm(): Promise<void> {
+    const record = this.working();
+    const refusal = firstFailedCheck(this.options.checks, record);
+    if (refusal) {
+      void this.common.presentToast(refusal);
+      return;
+    }
+    await this.common.showLoading();
+    let raw: unknown;
+    try {
+      raw = await this.options.save(record);
+    } catch {
+      this.common.closeLoading();
+      return;
+    }
+    this.common.closeLoading();
+    const reply = mergeReply(raw, {});
+    if (!reply.ReturnStatus) {
+      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      return;
+    }
+    if (this.options.id(record) !== 0) {
+      this.list.replace(record);
+    } else {
+      this.list.clear();
+      void this.load();
+    }
+    // A second save of the same form may answer after the form was closed: only the form
+    // that is still open with this record closes.
+    if (this.working() === record) this.onCancel();
+    void this.common.presentToast(firstMessage(reply, '提交成功'));
+  }
+
+  /** "删除": asks first, then deletes the row. */
+  async deleteService(index: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '提示',
+      message: this.options.removeQuestion ?? '',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', handler: () => void this.confirmDelete(index) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmDelete(index: number): Promise<void> {
+    const row = this.list.rows()[index];
+    if (!row || !this.options.remove) return;
+    await this.common.showLoading();
+    let raw: unknown;
+    try {
+      raw = await this.options.remove(row);
+    } catch {
+      this.common.closeLoading();
+      return;
+    }
+    this.common.closeLoading();
+    const reply = mergeReply(raw, {});
+    if (!reply.ReturnStatus) {
+      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      return;
+    }
+    this.list.remove(this.options.id(row));
+  }
+
+  private toastFailure(outcome: PageOutcome): void {
+    if (outcome.kind === 'failed' && outcome.message !== null) {
+      void this.common.presentToast(outcome.message);
+    }
+  }
+}
+
+/** A number input's value: the typed decimal number, or no value when it is empty. */
+export function numberInput(event: Event): number | undefined {
+  const text = (event.target as HTMLInputElement).value;
+  if (text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isNaN(value) ? undefined : value;
+}
+
+export function textInput(event: Event): string {
+  return (event.target as HTMLInputElement).value;
+}

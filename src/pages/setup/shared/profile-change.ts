@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { UserDTO } from '../../../services/api-models';
+import { CommonService } from '../../../services/common.service';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { StoredUser } from '../../../services/stored-user';
+import { UserService } from '../../../services/user.service';
+
+/** Between a success message and leaving a form. */
+export const SUCCESS_LEAVE_DELAY_MS = 1000;
+export const NO_EDIT_RIGHT_TEXT = '对不起，你没有修改权限，请联系你的管理员进行修改';
+
+/** The profile fields the service changes one at a time. */
+export type ProfileField =
+  | 'User_Nick'
+  | 'Content'
+  | 'User_ContactSex'
+  | 'Address'
+  | 'User_ContactName'
+  | 'User_ContactMobile'
+  | 'User_Photo'
+  | 'Banners';
+
+/** The request that changes one field: its name, and "<name>:" followed by the new value. */
+export function userInfoChange(property: ProfileField, value: string): { Property: string; ArrParam: string } {
+  return { Property: property, ArrParam: `${property}:${value}` };
+}
+
+/** The shop's manager has a level below 2; no level read counts as staff. */
+export function isManagerLevel(level: unknown): boolean {
+  if (level === undefined || level === null || level === '') return false;
+  const value = Number(level);
+  return !Number.isNaN(value) && value < 2;
+}
+
+/**
+ * Sends one profile change; once the service has accepted it, writes the stored record's
+ * field and shows the success text. A refusal shows its message. Completes with whether the
+ * change was accepted (false also when the request failed without a reply).
+ */
+@Injectable({ providedIn: 'root' })
+export class ProfileChanges {
+  private readonly users = inject(UserService);
+  private readonly common = inject(CommonService);
+  private readonly storedUser = inject(StoredUser);
+
+  async change(
+    property: ProfileField,
+    value: string,
+    stored: Partial<UserDTO>,
+    /** Runs once the service accepted the change, before the stored record is written. */
+    onAccepted?: () => void,
+  ): Promise<boolean> {
+    let raw: unknown;
+    try {
+      raw = await this.users.modifyUserInfo(userInfoChange(property, value));
+    } catch {
+      return false;
+    }
+    const reply = mergeReply(raw, {});
+    if (!reply.ReturnStatus) {
+      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
+      return false;
+    }
+    onAccepted?.();
+    await this.storedUser.update(stored);
+    void this.common.presentToast(firstMessage(reply, '修改成功'));
+    return true;
+  }
+}

@@ -1,0 +1,59 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FormOverlay } from '../../../services/form-overlay/form-overlay';
+import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { StoreService } from '../../../services/store.service';
+import { EditableList, SETUP_PAGE_SIZE, textInput } from '../shared/editable-list';
+import { NEW_STAFF, STAFF_CHECKS, StoreStaff } from '../shared/setup-rules';
+
+/** The shop's staff in a table, added and edited in the in-page form; no delete. */
+@Component({
+  selector: 'app-staff-management',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    FormOverlay,
+  ],
+  templateUrl: './staff-management.page.html',
+  styleUrls: ['../shared/setup-page.scss'],
+})
+export class StaffManagementPage {
+  private readonly store = inject(StoreService);
+  protected readonly textInput = textInput;
+
+  readonly staff = new EditableList<StoreStaff>({
+    id: (member) => Number(member.UserID ?? 0),
+    defaults: () => ({ ...NEW_STAFF }),
+    checks: STAFF_CHECKS,
+    fetch: async (page) => {
+      const raw = await this.store.getStoreStaffList({
+        CurrentPageNumber: page,
+        PageSize: SETUP_PAGE_SIZE,
+      });
+      const reply = mergeReply(raw, { StaffList: [] as StoreStaff[] });
+      return reply.ReturnStatus
+        ? { ok: true, rows: reply.StaffList }
+        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+    },
+    save: (member) => this.store.addStoreStaff(member),
+  });
+
+  constructor() {
+    void this.staff.load();
+  }
+}
