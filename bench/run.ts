@@ -15,6 +15,7 @@ import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
 import { chartChunks, statisticsBench } from './statistics.ts';
 import { uploadBench } from './upload.ts';
+import { videoSize } from './video-size.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
@@ -107,6 +108,17 @@ async function main(): Promise<void> {
           `${run.errors} errors, ${run.non2xx} non-2xx`,
       );
     }
+    const video = await videoSize(browser, server.baseURL, {
+      width: 1920,
+      height: 1080,
+      seconds: 30,
+    });
+    console.log(
+      `Goods-detail video, ${video.seconds} s at ${video.width}×${video.height}: ` +
+        `${(video.sourceBytes / 1e6).toFixed(1)} MB made → ` +
+        `${(video.compressedBytes / 1e6).toFixed(1)} MB compressed at ` +
+        `${video.bitrate / 1e6} Mbit/s in ${video.compressSeconds.toFixed(0)} s`,
+    );
 
     const fans = await fansBench(browser);
     console.log(`Fans list: ${fans.shops} shops of ${fans.fansPerShop} fans`);
@@ -144,6 +156,7 @@ async function main(): Promise<void> {
           latency: [status, login],
           counter,
           fans,
+          video,
         },
         null,
         2,

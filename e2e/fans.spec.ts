@@ -375,7 +375,7 @@ test('a scanner without a camera shows why; its close button returns to the fans
 }) => {
   await openNewShop(page);
   const dialogs = collectDialogs(page);
-  await openMenuEntry(page, '扫一扫');
+  await openFansMenuEntry(page, '扫一扫');
   await expect(page).toHaveURL(/\/scan$/);
   // This browser has no camera at all: the error, as JSON text.
   await expect
@@ -398,7 +398,7 @@ test('a refused camera permission shows "权限被拒绝"', async ({ baseURL }) 
     const page = await context.newPage();
     await openNewShop(page);
     const dialogs = collectDialogs(page);
-    await openMenuEntry(page, '扫一扫');
+    await openFansMenuEntry(page, '扫一扫');
     await expect.poll(() => dialogs).toEqual(['权限被拒绝']);
   } finally {
     await cameraBrowser.close();

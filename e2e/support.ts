@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
 
@@ -863,4 +864,85 @@ export function addOrders(
   },
 ): Promise<{ orders: string[] }> {
   return postTestMode(page, 'orders', order);
+}
+
+/** A picture file as a phone's library holds it (PNG: the app re-encodes it as JPEG). */
+export async function pictureFile(
+  label: string,
+  colour = '#3d8bff',
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(320, 240);
+  const g = canvas.getContext('2d');
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 320, 240);
+  g.fillStyle = '#fff';
+  g.font = 'bold 40px sans-serif';
+  g.fillText(label, 20, 130);
+  return { name: `${label}.png`, mimeType: 'image/png', buffer: canvas.toBuffer('image/png') };
+}
+
+/** Taps `trigger`, which opens the photo library (a file chooser here), and picks `file`. */
+export async function pickFile(
+  trigger: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = trigger.page().waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * A short MPEG-4 clip (H.264, moving colours) made in the browser with the app's own video
+ * library, for the photo library's video pick.
+ */
+export async function makeClip(
+  page: Page,
+  options: { seconds?: number; width?: number; height?: number } = {},
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const maker = await page.context().newPage();
+  try {
+    // A blank page of the app's (loopback, so secure) origin: WebCodecs needs a secure context.
+    await maker.route('**/__clip-maker', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>clip</title>' }),
+    );
+    await maker.goto('/__clip-maker');
+    await maker.addScriptTag({
+      path: fileURLToPath(
+        new URL('../node_modules/mediabunny/dist/bundles/mediabunny.min.cjs', import.meta.url),
+      ),
+    });
+    const base64 = await maker.evaluate(
+      async ({ seconds, width, height }) => {
+        type Mb = typeof import('mediabunny');
+        const mb = (window as unknown as { Mediabunny: Mb }).Mediabunny;
+        const canvas = new OffscreenCanvas(width, height);
+        const g = canvas.getContext('2d')!;
+        const target = new mb.BufferTarget();
+        const output = new mb.Output({ format: new mb.Mp4OutputFormat(), target });
+        const source = new mb.CanvasSource(canvas, { codec: 'avc', bitrate: 500_000 });
+        output.addVideoTrack(source, { frameRate: 15 });
+        await output.start();
+        const frames = seconds * 15;
+        for (let i = 0; i < frames; i++) {
+          g.fillStyle = `hsl(${(i * 12) % 360}, 70%, 50%)`;
+          g.fillRect(0, 0, width, height);
+          g.fillStyle = '#fff';
+          g.fillRect((i * 8) % width, height / 3, 40, 40);
+          await source.add(i / 15, 1 / 15);
+        }
+        await output.finalize();
+        const bytes = new Uint8Array(target.buffer!);
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      },
+      { seconds: options.seconds ?? 1, width: options.width ?? 320, height: options.height ?? 240 },
+    );
+    return { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from(base64, 'base64') };
+  } finally {
+    await maker.close();
+  }
 }

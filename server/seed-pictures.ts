@@ -1,13 +1,12 @@
 /**
- * The demo goods' pictures, drawn here: a coloured card with a simple product shape and the
- * goods' short name. Loaded only when a demo shop is created.
+ * The demo goods' pictures, drawn here: a coloured card with a simple product shape. Loaded
+ * only when a demo shop is created.
  */
 import { createCanvas } from '@napi-rs/canvas';
 
 export type Shape = 'bottle' | 'box' | 'can' | 'cloth' | 'tag';
 
 export interface PictureSpec {
-  label: string;
   shape: Shape;
   hue: number;
 }
@@ -91,9 +90,8 @@ export function drawGoodsPicture(spec: PictureSpec): Buffer {
       break;
   }
 
-  g.fillStyle = '#333';
-  g.font = 'bold 44px sans-serif';
-  g.textAlign = 'center';
-  g.fillText(spec.label, cx, 410);
+  // A shelf line under the product (no text: the machine may have no CJK font to draw it).
+  g.fillStyle = `hsl(${spec.hue}, 40%, 55%)`;
+  g.fillRect(60, 380, SIZE - 120, 12);
   return canvas.toBuffer('image/jpeg', 85);
 }

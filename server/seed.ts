@@ -602,8 +602,8 @@ function escapeDetailText(text: string): string {
 /** The demo goods' pictures as JPEG files, drawn before the shop's transaction starts. */
 export async function drawDemoPictures(): Promise<Buffer[]> {
   const { drawGoodsPicture } = await import('./seed-pictures.ts');
-  return DEMO_GOODS.map(([, label, cat, , , , , , shape], i) =>
-    drawGoodsPicture({ label, shape, hue: (cat * 90 + i * 17) % 360 }),
+  return DEMO_GOODS.map(([, , cat, , , , , , shape], i) =>
+    drawGoodsPicture({ shape, hue: (cat * 90 + i * 17) % 360 }),
   );
 }
 
@@ -614,7 +614,9 @@ export function seedStore(
   now: number,
 ): void {
   const { shopId, managerId, timeZone } = shop;
-  const start = now - 30 * DAY_MS;
+  const local = localTime(now, timeZone);
+  const todayStart = now - ((local.hour * 60 + local.minute) * 60 + local.second) * 1000;
+  const start = todayStart - 30 * DAY_MS;
   const catIds = GOODS_CATS.map((name, i) => addCat(db, shopId, name, start + i * 1000));
   const goodsIds = DEMO_GOODS.map(([name, label, cat, sale, list, weight, stock, onSale], i) => {
     const bytes = pictures[i];
@@ -700,7 +702,7 @@ export function seedStore(
           fanId,
           state,
           items: unique,
-          createdAt: start + (i + 1) * DAY_MS + rnd.int(9, 20) * 3_600_000,
+          createdAt: start + (i + 1) * DAY_MS + rnd.int(9 * 60, 21 * 60) * 60_000,
         },
         timeZone,
       );

@@ -1,6 +1,7 @@
 import { randomFillSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedDemoShop } from '../seed.ts';
 import { addAccount, Client, loggedIn, makeApp, type Fields } from './helpers.ts';
 
 const SKU_MEMO =
@@ -300,6 +301,21 @@ describe('the online store', () => {
       expect(app.services.db.get<{ n: number }>('SELECT count(*) AS n FROM goods')!.n).toBe(1);
     });
 
+    it.each([
+      ['a detail of 400,000 characters', 'x'.repeat(400_000), true, null],
+      [
+        'a detail over 500,000 characters',
+        'x'.repeat(500_001),
+        false,
+        '字段 Good_Content 格式不正确',
+      ],
+      ['a body over 1 MB', '<p>中</p>'.repeat(120_000), false, '请求内容过大'],
+    ])('takes %s: %s', async (_name, content, accepted, message) => {
+      const res = await shop.post('/api/goods/InsertGood', goodsForm({ Good_Content: content }));
+      expect(res.json.ReturnStatus).toBe(accepted);
+      if (message) expect(res.json.ReturnMessage).toEqual([message]);
+    });
+
     it("refuses another shop's goods for detail, update and delete", async () => {
       const theirs = await newGoods(other);
       expect((await detail(shop, theirs)).ReturnStatus).toBe(false);
@@ -468,6 +484,13 @@ describe('the online store', () => {
         ],
       });
       expect(all[0].Order_Total_Fee).toBe(99.5);
+      // The app asks for the item picture with a resizing query, which the service ignores.
+      const small = await app.inject({
+        method: 'GET',
+        url: `${new URL(picture).pathname}?imageView2/2/w/100|imageslim`,
+      });
+      expect(small.statusCode).toBe(200);
+      expect(small.headers['content-type']).toBe('image/jpeg');
       const paid = (await list(2)).json.OrderList;
       expect(paid).toHaveLength(1);
       expect(paid[0].Order_Status).toBe('2');
@@ -485,4 +508,48 @@ describe('the online store', () => {
       expect(res.json).toEqual({ ReturnStatus: false, ReturnMessage: ['该用户不是本店粉丝'] });
     });
   });
+});
+
+describe('the demo store', () => {
+  it('has categories, goods with stored pictures, and orders in every state for two fans', async () => {
+    const { app } = await makeApp();
+    try {
+      const { db, uploadsDir } = app.services;
+      await seedDemoShop(db, { phone: '13800138000', password: 'demo-pass', uploadsDir });
+      const demo = await loggedIn(app, '13800138000', 'demo-pass');
+      expect((await demo.post('/api/goods/GetGoodsCats', {})).json.datas).toHaveLength(4);
+      const shelf = async (status: number) =>
+        (
+          await demo.post('/api/goods/GetGoodList', {
+            CurrentPageNumber: 1,
+            PageSize: 100,
+            Good_Status: status,
+          })
+        ).json.GoodList;
+      const goods = [...(await shelf(1)), ...(await shelf(2))];
+      expect(goods).toHaveLength(20);
+      const picture = await app.inject({ method: 'GET', url: goods[0].Good_Picture });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.rawPayload.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+
+      // A demo goods record goes back through the form's publish as it was loaded.
+      const { GoodMInfo } = (
+        await demo.post('/api/goods/GetGoodDetailM', { Good_Id: goods[0].Good_Id })
+      ).json;
+      const republished = await demo.post('/api/goods/InsertGood', {
+        ...GoodMInfo,
+        Good_Name: '改名的示范商品',
+      });
+      expect(republished.json).toMatchObject({ ReturnStatus: true });
+
+      const counts = db.all<{ fan_id: number; n: number; states: number }>(
+        'SELECT fan_id, count(*) AS n, count(DISTINCT state) AS states FROM orders GROUP BY fan_id',
+      );
+      expect(counts).toHaveLength(2);
+      expect(counts.every((c) => c.states === 5)).toBe(true);
+      expect(Math.max(...counts.map((c) => c.n))).toBeGreaterThan(15);
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import {
   imageExtension,
   layOptions,
   progressText,
+  videoBitrate,
   videoTargetSize,
 } from './native-rules';
 
@@ -169,5 +170,16 @@ describe('failureJson', () => {
     const text = failureJson(error);
     expect(typeof text).toBe('string');
     expect(JSON.parse(text)).toEqual(parsed);
+  });
+});
+
+describe('videoBitrate', () => {
+  it.each([
+    [1920, 1080, 5_000_000],
+    [1980, 1980, 5_000_000],
+    [1280, 720, 2_222_222],
+    [320, 240, 500_000],
+  ])('%i × %i compresses at %i bit/s', (width, height, bitrate) => {
+    expect(videoBitrate({ width, height })).toBe(bitrate);
   });
 });

@@ -19,6 +19,20 @@ export function videoTargetSize(width: number, height: number): VideoSize {
   return { width: targetWidth, height: Math.floor((targetWidth * height) / width + 0.5) };
 }
 
+/** The video bitrate at 1080p (and the most for any size): a 30 s clip stays near 19 MB. */
+export const MAX_VIDEO_BITRATE = 5_000_000;
+const MIN_VIDEO_BITRATE = 500_000;
+const PIXELS_1080P = 1920 * 1080;
+
+/**
+ * Bits per second for the compressed video: in proportion to its pixels up to the 1080p rate,
+ * which also caps larger sizes, so an upload stays well within the service's 60 MB.
+ */
+export function videoBitrate(size: VideoSize): number {
+  const scaled = Math.round((MAX_VIDEO_BITRATE * size.width * size.height) / PIXELS_1080P);
+  return Math.max(MIN_VIDEO_BITRATE, Math.min(MAX_VIDEO_BITRATE, scaled));
+}
+
 /**
  * Overlay text for a conversion progress between 0 and 1: the percentage cut
  * (not rounded) to two decimals, without trailing zeros. The product is first

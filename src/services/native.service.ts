@@ -12,6 +12,7 @@ import {
   imageExtension,
   layOptions,
   progressText,
+  videoBitrate,
   videoTargetSize,
 } from './native-rules';
 
@@ -125,7 +126,13 @@ export class NativeService {
             target,
           }),
           // mediabunny rounds both sides up to even numbers, as H.264 needs.
-          video: { width: size.width, height: size.height, fit: 'contain', codec: 'avc' },
+          video: {
+            width: size.width,
+            height: size.height,
+            fit: 'contain',
+            codec: 'avc',
+            bitrate: videoBitrate(size),
+          },
           audio,
           showWarnings: false,
         });

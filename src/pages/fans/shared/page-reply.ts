@@ -37,9 +37,13 @@ export async function loadNextPage(
   toastFailure(outcome, common);
 }
 
-/** A refused load shows its message (a failed request has shown its own). */
+/** The toast a load's outcome calls for, if any (a failed request has shown its own). */
+export function outcomeToast(outcome: PageOutcome): string | null {
+  return outcome.kind === 'failed' ? outcome.message : null;
+}
+
+/** A refused load shows its message. */
 function toastFailure(outcome: PageOutcome, common: CommonService): void {
-  if (outcome.kind === 'failed' && outcome.message !== null) {
-    void common.presentToast(outcome.message);
-  }
+  const toast = outcomeToast(outcome);
+  if (toast !== null) void common.presentToast(toast);
 }

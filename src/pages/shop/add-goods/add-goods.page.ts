@@ -1,7 +1,7 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, close } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,13 +22,13 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
+import { ImageTileGrid } from '../../../services/image-tile-grid/image-tile-grid';
 import { toModalResult } from '../../../services/modal-result';
-import { NativeService } from '../../../services/native.service';
 import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
-import { UserService } from '../../../services/user.service';
-import { bareBase64, isSafeAddress, joinBlocks, splitBlocks } from '../edit-goods/blocks';
+import { joinBlocks, splitBlocks } from '../edit-goods/blocks';
+import { sendWithLoading } from '../shop-request';
 import {
   GoodInfo,
   GoodsCat,
@@ -40,9 +40,6 @@ import {
   publishRefusal,
 } from './goods-record';
 
-export const MAX_PICTURES = 10;
-export const PICTURE_LIMIT_TEXT = '主图最多只能添加10张';
-export const UPLOAD_FAILED = '出错了';
 /** How long the success message shows before the form closes. */
 export const CLOSE_DELAY_MS = 1000;
 
@@ -51,6 +48,7 @@ export const CLOSE_DELAY_MS = 1000;
   selector: 'app-add-goods',
   imports: [
     FormsModule,
+    ImageTileGrid,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -75,14 +73,12 @@ export const CLOSE_DELAY_MS = 1000;
 })
 export class AddGoodsPage implements OnInit {
   private readonly store = inject(StoreService);
-  private readonly users = inject(UserService);
   private readonly common = inject(CommonService);
   private readonly globalData = inject(GlobalData);
-  private readonly native = inject(NativeService);
   private readonly overlays = inject(Overlays);
 
-  /** 0 for new goods, else the goods to edit. */
-  readonly goodsId = input(0);
+  /** Modal property: 0 for new goods, else the goods to edit. Set before the form starts. */
+  goodsId = 0;
   /** The modal's own handle, set on the instance by the UI kit. */
   modal?: HTMLIonModalElement;
 
@@ -95,15 +91,14 @@ export class AddGoodsPage implements OnInit {
   readonly isOnSale = signal<'on' | 'off'>('on');
   readonly modeType = signal(1);
   readonly isShow = signal(false);
-  readonly isPicOver = signal(false);
   /** Publishing is under way (or done, until the form closes). */
   readonly isDisabled = signal(false);
-  /** Picture picks and uploads under way; publishing waits for them. */
-  readonly uploading = signal(0);
+  /** The main pictures; publishing waits while it picks or uploads one. */
+  private readonly grid = viewChild(ImageTileGrid);
   /** Editing: the record has loaded. Until then publishing would make a copy. */
   readonly loaded = signal(true);
   readonly publishDisabled = computed(
-    () => this.isDisabled() || this.uploading() > 0 || !this.loaded(),
+    () => this.isDisabled() || (this.grid()?.adding() ?? false) || !this.loaded(),
   );
   StoreID: number | string = 0;
   protected readonly customPopoverOptions = { header: '请选择商品分类' };
@@ -119,12 +114,12 @@ export class AddGoodsPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ add, close, chevronForward });
+    addIcons({ chevronForward });
     void this.globalData.loadHtmlFilter().then(() => this.filterReady.set(true));
   }
 
   ngOnInit(): void {
-    if (this.goodsId() !== 0) {
+    if (this.goodsId !== 0) {
       this.title.set('编辑商品');
       this.loaded.set(false);
     }
@@ -138,45 +133,31 @@ export class AddGoodsPage implements OnInit {
       // No stored record: the service knows the shop by the session all the same.
     }
     void this.getSortList();
-    if (this.goodsId() !== 0) void this.getGoodsDetail();
+    if (this.goodsId !== 0) void this.getGoodsDetail();
   }
 
   async getSortList(): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(await this.store.getSortList({ StoreID: this.StoreID }), {
-        datas: [] as GoodsCat[],
-      });
-      if (reply.ReturnStatus) this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
-      else void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.getSortList({ StoreID: this.StoreID }),
+      { datas: [] as GoodsCat[] },
+    );
+    if (reply) this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
   }
 
+  /** A failed load leaves the form as it was, with publishing kept off (it would make a copy). */
   async getGoodsDetail(): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId() }),
-        { GoodMInfo: {} },
-      );
-      if (!reply.ReturnStatus) {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-        return;
-      }
-      const record = loadedRecord({ ...this.goodsDetail(), ...reply.GoodMInfo });
-      this.goodsDetail.set(record);
-      this.detailList.set(splitBlocks(record.Good_Content));
-      this.isOnSale.set(onSaleOf((reply.GoodMInfo as Partial<GoodInfo>).Good_Status));
-      this.loaded.set(true);
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
+      { GoodMInfo: {} as Partial<GoodInfo> },
+    );
+    if (!reply) return;
+    const record = loadedRecord({ ...this.goodsDetail(), ...reply.GoodMInfo });
+    this.goodsDetail.set(record);
+    this.detailList.set(splitBlocks(record.Good_Content));
+    this.isOnSale.set(onSaleOf(reply.GoodMInfo.Good_Status));
+    this.loaded.set(true);
   }
 
   onCancel(): void {
@@ -216,58 +197,17 @@ export class AddGoodsPage implements OnInit {
   // -------------------------------------------------------------------------------------------
   // Main pictures
 
-  /** The add tile: uploads in flight count towards the limit. */
-  async onClick(): Promise<void> {
-    if (this.goodsDetail().Good_Picture_Url.length + this.uploading() > MAX_PICTURES - 1) {
-      this.isPicOver.set(true);
-      void this.common.presentToast(PICTURE_LIMIT_TEXT);
-      return;
-    }
-    this.uploading.update((n) => n + 1);
-    try {
-      let dataUrl: string;
-      try {
-        dataUrl = await this.native.getPictureByPhotoLibrary();
-      } catch {
-        return;
-      }
-      await this.getPictureSuccess(dataUrl);
-    } finally {
-      this.uploading.update((n) => n - 1);
-    }
+  /** The grid's list after an upload: the new address first. */
+  onPicturesChange(list: readonly string[]): void {
+    this.goodsDetail.update((r) => ({ ...r, Good_Picture_Url: [...list] }));
   }
 
-  async getPictureSuccess(dataUrl: string): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.users.uploadFile({ Property: bareBase64(dataUrl), Sms_Type: 2 }),
-        { ReturnString: '' },
-      );
-      if (!reply.ReturnStatus) {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      } else if (!isSafeAddress(reply.ReturnString)) {
-        void this.common.presentToast(DEFAULT_FAILURE_TEXT);
-      } else {
-        this.goodsDetail.update((r) => ({
-          ...r,
-          Good_Picture_Url: [reply.ReturnString, ...r.Good_Picture_Url],
-        }));
-      }
-    } catch (error) {
-      console.error(error);
-      void this.common.presentToast(UPLOAD_FAILED);
-    } finally {
-      this.common.closeLoading();
-    }
-  }
-
+  /** A tile's close button: the picture goes at once, without a question. */
   deletePic(index: number): void {
     this.goodsDetail.update((r) => ({
       ...r,
       Good_Picture_Url: r.Good_Picture_Url.filter((_, i) => i !== index),
     }));
-    this.isPicOver.set(false);
   }
 
   // -------------------------------------------------------------------------------------------

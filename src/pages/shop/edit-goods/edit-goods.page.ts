@@ -5,7 +5,6 @@ import {
   computed,
   effect,
   inject,
-  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -80,8 +79,8 @@ export class EditGoodsPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly actionSheets = inject(ActionSheetController);
 
-  /** The goods form's block list; the editor works on a copy. */
-  readonly detailList = input<readonly string[]>([]);
+  /** Modal property: the goods form's block list; the editor works on a copy. */
+  detailList: readonly string[] = [];
   /** The modal's own handle, set on the instance by the UI kit. */
   modal?: HTMLIonModalElement;
 
@@ -122,7 +121,7 @@ export class EditGoodsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.blocks.set([...this.detailList()]);
+    this.blocks.set([...this.detailList]);
   }
 
   onCancel(): void {

@@ -23,6 +23,7 @@ import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { LOGO } from '../order/order-rules';
+import { sendWithLoading } from '../shop-request';
 
 export const PAGE_SIZE = 15;
 const LOGIN_NEEDED = '请先登录';
@@ -166,23 +167,14 @@ export class GoodsPage {
 
   /** Deletes by id, so a list that changed meanwhile loses the right row. */
   async confirmDelet(goodsId: number): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.store.deleteGood({ StoreID: this.StoreID, Good_Id: goodsId }),
-        {},
-      );
-      if (reply.ReturnStatus) {
-        this.goods.remove(goodsId);
-        void this.common.presentToast('删除成功');
-      } else {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      }
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.deleteGood({ StoreID: this.StoreID, Good_Id: goodsId }),
+      {},
+    );
+    if (!reply) return;
+    this.goods.remove(goodsId);
+    void this.common.presentToast('删除成功');
   }
 
   async presentModal(goodsId: number): Promise<void> {

@@ -18,9 +18,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { firstMessage } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { GoodsCat } from '../add-goods/goods-record';
+import { sendWithLoading } from '../shop-request';
 
 export const CAT_NAME_MISSING = '请输入分类名称';
 
@@ -72,22 +73,14 @@ export class SortPage {
   }
 
   async getSortList(): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(await this.store.getSortList({ StoreID: this.StoreID }), {
-        datas: [] as GoodsCat[],
-      });
-      if (reply.ReturnStatus) {
-        this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
-        this.loaded.set(true);
-      } else {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      }
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.getSortList({ StoreID: this.StoreID }),
+      { datas: [] as GoodsCat[] },
+    );
+    if (!reply) return;
+    this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
+    this.loaded.set(true);
   }
 
   showModal(): void {
@@ -118,24 +111,15 @@ export class SortPage {
   }
 
   async confirmAdd(name: string): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.store.addSort({ StoreID: this.StoreID, Cat_Name: name }),
-        { datas: 0 },
-      );
-      if (reply.ReturnStatus) {
-        this.sortList.update((list) => [{ Cat_Id: reply.datas ?? 0, Cat_Name: name }, ...list]);
-        this.loaded.set(true);
-        void this.common.presentToast(firstMessage(reply, '提交成功'));
-      } else {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      }
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.addSort({ StoreID: this.StoreID, Cat_Name: name }),
+      { datas: 0 },
+    );
+    if (!reply) return;
+    this.sortList.update((list) => [{ Cat_Id: reply.datas ?? 0, Cat_Name: name }, ...list]);
+    this.loaded.set(true);
+    void this.common.presentToast(firstMessage(reply, '提交成功'));
   }
 
   /** The swipe option: asks first. */
@@ -155,22 +139,13 @@ export class SortPage {
 
   /** Deletes by id, so rows added or removed meanwhile do not shift which row goes. */
   async confirmDelet(catId: number): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.store.deleteSort({ StoreID: this.StoreID, Cat_Id: catId }),
-        {},
-      );
-      if (reply.ReturnStatus) {
-        this.sortList.update((list) => list.filter((cat) => cat.Cat_Id !== catId));
-        void this.common.presentToast(firstMessage(reply, '删除成功'));
-      } else {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      }
-    } catch (error) {
-      console.error(error);
-    } finally {
-      this.common.closeLoading();
-    }
+    const reply = await sendWithLoading(
+      this.common,
+      () => this.store.deleteSort({ StoreID: this.StoreID, Cat_Id: catId }),
+      {},
+    );
+    if (!reply) return;
+    this.sortList.update((list) => list.filter((cat) => cat.Cat_Id !== catId));
+    void this.common.presentToast(firstMessage(reply, '删除成功'));
   }
 }
