@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 /** A free loopback port, chosen once and handed to the workers through the environment. */
@@ -50,6 +52,8 @@ export default defineConfig({
       // Every test comes from 127.0.0.1: the per-address limits would soon refuse the suite.
       QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '100000',
       QUORVIA_SMS_PER_CLIENT_PER_HOUR: '100000',
+      // Uploaded pictures of the run, outside the working tree.
+      QUORVIA_UPLOADS: join(tmpdir(), `quorvia-e2e-uploads-${port}`),
     },
   },
 });

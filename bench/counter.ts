@@ -117,18 +117,24 @@ async function buildShop(
   return built;
 }
 
-async function loginCookie(baseURL: string): Promise<string> {
+/** Logs in through the operation and gives the session cookie (name=value). */
+export async function loginCookie(
+  baseURL: string,
+  phone = PHONE,
+  password = PASSWORD,
+): Promise<string> {
   const reply = await fetch(`${baseURL}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ User_Account: PHONE, User_Pass: PASSWORD }),
+    body: new URLSearchParams({ User_Account: phone, User_Pass: password }),
   });
   const cookie = reply.headers.getSetCookie().find((c) => c.startsWith('qv_sid='));
   if (!cookie) throw new Error('the bench shop could not log in');
   return cookie.split(';')[0]!;
 }
 
-async function load(
+/** One operation under 50 connections for `duration` s; `bodyFor(n)` is the n-th request's form. */
+export async function load(
   baseURL: string,
   cookie: string,
   operation: string,

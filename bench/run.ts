@@ -1,15 +1,20 @@
 // The project's benchmark: first-load size, login time, and the stand-in's latency.
 // Run through `npm run bench` (it builds the app first).
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/db.ts';
+import { seedDemoShop, seedLoginAccounts } from '../server/seed.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { counterBench } from './counter.ts';
+import { fansBench } from './fans.ts';
 import { firstLoad } from './first-load.ts';
 import { measure } from './latency.ts';
 import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
 import { chartChunks, statisticsBench } from './statistics.ts';
+import { uploadBench } from './upload.ts';
 import { videoSize } from './video-size.ts';
 
 const PHONE = '13800138000';
@@ -23,10 +28,35 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
+/** The concurrent logins are spread over this many accounts (each with PASSWORD). */
+const LOGIN_ACCOUNTS = 60;
+
+/** The demo shop and the login accounts, written into a database file the stand-in then opens. */
+async function loginDatabase(file: string): Promise<string[]> {
+  const db = openDatabase(file);
+  try {
+    await seedDemoShop(db, { phone: PHONE, password: PASSWORD });
+    return await seedLoginAccounts(db, {
+      count: LOGIN_ACCOUNTS,
+      firstPhone: 13700000000,
+      password: PASSWORD,
+    });
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-logins-'));
+  const accounts = await loginDatabase(join(dir, 'logins.db'));
   const server = await startServer({
+    QUORVIA_DB: join(dir, 'logins.db'),
     QUORVIA_DEMO_PHONE: PHONE,
     QUORVIA_DEMO_PASSWORD: PASSWORD,
+    // Every request comes from 127.0.0.1 and each account takes many logins: the figures
+    // measure logins, not refusals.
+    QUORVIA_LOGIN_TRIES_PER_ACCOUNT: '1000000',
+    QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000000',
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -53,12 +83,16 @@ async function main(): Promise<void> {
     const login = await measure(
       server.baseURL,
       'user/login',
-      new URLSearchParams({ User_Account: PHONE, User_Pass: PASSWORD }).toString(),
+      accounts.map((account) =>
+        new URLSearchParams({ User_Account: account, User_Pass: PASSWORD }).toString(),
+      ),
     );
     for (const run of [status, login]) {
+      const over = run === login ? ` over ${accounts.length} accounts` : '';
       console.log(
-        `${run.operation} at 50 connections for 10 s: median ${run.p50} ms, p99 ${run.p99} ms, ` +
-          `${run.requestsPerSecond.toFixed(0)} req/s, ${run.errors} errors, ${run.non2xx} non-2xx`,
+        `${run.operation} at 50 connections for 10 s${over}: median ${run.p50} ms, ` +
+          `p99 ${run.p99} ms, ${run.requestsPerSecond.toFixed(0)} req/s, ${run.refused} refused, ` +
+          `${run.errors} errors, ${run.non2xx} non-2xx`,
       );
     }
 
@@ -86,6 +120,30 @@ async function main(): Promise<void> {
         `${video.bitrate / 1e6} Mbit/s in ${video.compressSeconds.toFixed(0)} s`,
     );
 
+    const fans = await fansBench(browser);
+    console.log(`Fans list: ${fans.shops} shops of ${fans.fansPerShop} fans`);
+    for (const run of fans.latency) {
+      console.log(
+        `${run.operation} at 50 connections for 10 s: median ${run.p50} ms, p99 ${run.p99} ms, ` +
+          `${run.requestsPerSecond.toFixed(0)} req/s, ${run.refused} refused, ` +
+          `${run.errors} errors, ${run.non2xx} non-2xx`,
+      );
+    }
+    console.log(
+      `The list's query alone: ${Object.entries(fans.queryMs)
+        .map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`)
+        .join(', ')}`,
+    );
+    console.log(
+      `Typing "${fans.search}" in the fans tab → first matching fan, median of ` +
+        `${fans.typing.runs.length}: ${fans.typing.median.toFixed(0)} ms ` +
+        `(${fans.typing.runs.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `QR reader fetched by the first load or the fans tab: ${fans.qrReaderFetched.length ? fans.qrReaderFetched.join(', ') : 'none'}; ` +
+        `in their static chunks: ${fans.qrReaderInStaticChunks.length ? fans.qrReaderInStaticChunks.join(', ') : 'none'}`,
+    );
+
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/latest.json',
@@ -97,6 +155,7 @@ async function main(): Promise<void> {
           loginToTabBarMs: { median: median(times), runs: times },
           latency: [status, login],
           counter,
+          fans,
           video,
         },
         null,
@@ -131,9 +190,21 @@ async function main(): Promise<void> {
       'bench/results/statistics.json',
       JSON.stringify({ at: new Date().toISOString(), chart, ...statistics }, null, 2),
     );
+
+    // Uploading a picture (the store images, the avatar, the goods pictures).
+    const upload = await uploadBench();
+    console.log(
+      `user/UploadFile with a ${kB(upload.bytes)} kB JPEG, median of ${upload.runs.length} one ` +
+        `at a time: ${upload.medianMs} ms (${upload.runs.join(', ')})`,
+    );
+    writeFileSync(
+      'bench/results/upload.json',
+      JSON.stringify({ at: new Date().toISOString(), ...upload }, null, 2),
+    );
   } finally {
     await browser.close();
     await server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -17,7 +17,7 @@ import {
   openCounter,
   openFanDetail,
   openLogin,
-  pickInPopover,
+  pickInField,
   type TestFan,
 } from './support';
 
@@ -79,15 +79,13 @@ test('a count card: item without prices, rule, "提交成功", the figure goes u
   await confirm(modal);
   await expectToast(page, '请选择对应的储值规则');
 
-  const item = await pickInPopover(
+  await pickInField(
     page,
     modal.locator('ion-item', { hasText: '项目类型：' }),
     'service-item-popover',
     `洗剪吹${t}`,
+    (row) => expect(row).not.toContainText('¥'),
   );
-  await expect(item).not.toContainText('¥');
-  await item.click();
-  await expect(modal.locator('ion-item', { hasText: '项目类型：' })).toContainText(`洗剪吹${t}`);
 
   const radio = modal.getByRole('radio', { name: new RegExp(`储值 288 元，10 次.*备注:测试${t}`) });
   await expect(radio).toContainText('（到期时间：');
@@ -207,14 +205,13 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await card.click();
   await confirm(modal);
   await expectToast(page, '请选择需要结算的项目');
-  const itemRow = await pickInPopover(
+  await pickInField(
     page,
     modal.locator('ion-item', { hasText: '项目类型：' }),
     'service-item-popover',
     `护理${t}`,
+    (row) => expect(row).toContainText('¥19.90'),
   );
-  await expect(itemRow).toContainText('¥19.90');
-  await itemRow.click();
   await chooseDiscount(page, modal, '0.95');
   await confirm(modal);
   await expectToast(page, '提交成功');
@@ -281,13 +278,12 @@ async function settleAmount(
   await expect(modal.locator('ion-input', { hasText: '结算金额：' }).locator('input')).toHaveValue(
     '0',
   );
-  const itemRow = await pickInPopover(
+  await pickInField(
     page,
     modal.locator('ion-item', { hasText: '项目类型：' }),
     'service-item-popover',
     `护理${t}`,
   );
-  await itemRow.click();
   const amountField = modal.locator('ion-input', { hasText: '结算金额：' }).locator('input');
   await expect(amountField).toHaveValue('19.9');
   await amountField.fill(amount);

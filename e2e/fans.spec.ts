@@ -11,6 +11,7 @@ import {
   pickInPopover,
   writeQrVideo,
   expectToast,
+  expectLoginScreen,
   expectTransitionDone,
   fanRows,
   freshPhone,
@@ -22,6 +23,7 @@ import {
   scrollToEnd,
   swipeLeft,
   watchRequests,
+  openFansMenuEntry,
 } from './support';
 
 function searchbar(page: Page) {
@@ -36,14 +38,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
   await page.mouse.up();
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '菜单' }).click();
-  const popover = page.locator('ion-popover.member-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByText(entry, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 test('the fans list searches, pages, clears, deletes and never shows a blacklisted fan', async ({
@@ -117,7 +111,7 @@ test('the manager exports the fans as a spreadsheet; staff are refused', async (
 
   const held = await holdRequests(page, '/api/ExportHandler.ashx');
   const downloaded = page.waitForEvent('download');
-  await openMenuEntry(page, '导出');
+  await openFansMenuEntry(page, '导出');
   await expectToast(page, '准备下载');
   // The loading box stays up for the whole download.
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
@@ -152,7 +146,7 @@ test('the manager exports the fans as a spreadsheet; staff are refused', async (
     const exports = watchRequests(staffPage, '/api/ExportHandler.ashx');
     let downloads = 0;
     staffPage.on('download', () => downloads++);
-    await openMenuEntry(staffPage, '导出');
+    await openFansMenuEntry(staffPage, '导出');
     await expectToast(staffPage, '请联系商家获取权限！');
     expect(exports).toEqual([]);
     expect(downloads).toBe(0);
@@ -178,6 +172,7 @@ test('the billing items list shows priced items as cards and opens the empty for
   await expect(cards).toHaveCount(10);
   expect(new URLSearchParams(lists[0]).get('UseType')).toBe('2');
   await expect(cards.first()).toContainText('计费11');
+  await page.screenshot({ path: test.info().outputPath('billing-service.png') });
   await expect(cards.first()).toContainText('￥20');
   for (const text of ['【洗+剪+染+染】', '粉丝价', '￥158', '编辑']) {
     await expect(cards.filter({ hasText: text })).toHaveCount(10);
@@ -246,7 +241,7 @@ test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one w
     const staffPage = await staffContext.newPage();
     await openLogin(staffPage);
     await login(staffPage, staffPhone, 'staff-pass');
-    await openMenuEntry(staffPage, '散客极速开单');
+    await openFansMenuEntry(staffPage, '散客极速开单');
     const modal = counter(staffPage);
     await expect(modal.locator('ion-title')).toHaveText('极速结算');
 
@@ -340,7 +335,7 @@ test("scanning a locked fan's code opens the fan and the counter, which may then
 
     // Scanned, the fan's detail opens and the counter with it.
     const lookups = watchRequests(page, '/api/store/GetMemberDetailByQRCode');
-    await openMenuEntry(page, '扫一扫');
+    await openFansMenuEntry(page, '扫一扫');
     await expect(page).toHaveURL(/\/member-detail\?mDetail=/, { timeout: 20_000 });
     expect(lookups).toHaveLength(1);
     modal = counter(page);
@@ -374,3 +369,87 @@ async function settleWithStoredValue(page: Page, modal: Locator): Promise<void> 
   await expect(modal.getByRole('radio', { name: /金额：100元/ })).toBeChecked();
   await modal.getByRole('button', { name: '确认', exact: true }).click();
 }
+
+test('a scanner without a camera shows why; its close button returns to the fans', async ({
+  page,
+}) => {
+  await openNewShop(page);
+  const dialogs = collectDialogs(page);
+  await openFansMenuEntry(page, '扫一扫');
+  await expect(page).toHaveURL(/\/scan$/);
+  // This browser has no camera at all: the error, as JSON text.
+  await expect
+    .poll(() => dialogs)
+    .toEqual([JSON.stringify({ name: 'NotFoundError', message: 'Requested device not found' })]);
+  await page.screenshot({ path: test.info().outputPath('scan.png') });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expectTransitionDone(page);
+  expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(244, 244, 244)');
+});
+
+test('a refused camera permission shows "权限被拒绝"', async ({ baseURL }) => {
+  const cameraBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const context = await cameraBrowser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page = await context.newPage();
+    await openNewShop(page);
+    const dialogs = collectDialogs(page);
+    await openFansMenuEntry(page, '扫一扫');
+    await expect.poll(() => dialogs).toEqual(['权限被拒绝']);
+  } finally {
+    await cameraBrowser.close();
+  }
+});
+
+/** The texts of the page's plain message boxes, each closed as it opens. */
+function collectDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return texts;
+}
+
+test('the status check offers a new version and opens the download page', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/store/GetUserStatus',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ReturnStatus: true,
+          ReturnMessage: [],
+          IsAuthenicated: true,
+          Detail: { Version: '1.0.10,1.0.0' },
+        }),
+      }),
+  );
+  await openNewShop(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('新版本提示');
+  await expect(alert).toContainText('是否要下载新版本?取消将无法获得新功能！');
+  await alert.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/app\/download\.html$/);
+  await expect(page.getByRole('heading', { name: 'Quorvia 新版本' })).toBeVisible();
+});
+
+test('a status check that finds the session gone ends it', async ({ page }) => {
+  await openNewShop(page);
+  await page.route(
+    (url) => url.pathname === '/api/store/GetUserStatus',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ ReturnStatus: true, IsAuthenicated: false }),
+      }),
+  );
+  // The first check succeeded at login; a fresh start checks again.
+  await page.reload();
+  await expectToast(page, '登录信息时效，请重新登录');
+  await expectLoginScreen(page);
+});

@@ -12,6 +12,7 @@ import {
   openCounter,
   openFanDetail,
   openLogin,
+  pickInField,
   setBox,
 } from './support';
 
@@ -67,7 +68,7 @@ test('editing a fan: the masked phone dials the full number; name, birthday, gen
   // Cancelled edits are undone.
   let box = await openEdit(page);
   await field(box, '姓名：').fill('不保存');
-  await page.getByRole('button', { name: '关闭编辑' }).click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('form-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(box).toHaveCount(0);
   box = await openEdit(page);
   await expect(field(box, '姓名：')).toHaveValue(`会员${t}`);
@@ -137,10 +138,12 @@ test('a locked fan cannot settle without a scan, but value can be stored', async
   await expect(fanFigure(page, '次卡')).toHaveText('5');
 
   modal = await openCounter(page, '储值');
-  await modal.locator('ion-item', { hasText: '项目类型：' }).click();
-  const popover = page.locator('ion-popover.service-item-popover');
-  await popover.getByRole('searchbox').fill(`修甲${t}`);
-  await popover.locator('ion-item', { hasText: `修甲${t}` }).click();
+  await pickInField(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `修甲${t}`,
+  );
   await modal.getByRole('radio', { name: new RegExp(`储值 50 元，5 次.*备注:锁${t}`) }).click();
   await modal.getByRole('button', { name: '确认', exact: true }).click();
   await expectToast(page, '提交成功');

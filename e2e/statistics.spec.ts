@@ -55,8 +55,16 @@ test('home tab: takings after a quick bill, manager entries, contact, lost sessi
   await expect(page.getByText('经营设置', { exact: true })).toBeVisible();
   await expect(page.getByText('员工管理', { exact: true })).toBeVisible();
 
-  // The manager bills 58 for a walk-in.
-  await quickBillByService(page, { UsePrice: 58 });
+  // The manager bills 58 at the quick-billing counter.
+  await page.locator('ion-tab-bar').getByText('粉丝', { exact: true }).click();
+  await button(page, '菜单').click();
+  await page.getByText('散客极速开单', { exact: true }).click();
+  const counter = page.locator('ion-modal');
+  await expect(counter.getByText('极速结算', { exact: true })).toBeVisible();
+  await counter.getByRole('spinbutton', { name: '单价：' }).fill('58');
+  await button(page, '确认').click();
+  await expectToast(page, '提交成功');
+  await expect(counter).toHaveCount(0);
 
   // The figures change on a pull only.
   await openHomeTab(page);

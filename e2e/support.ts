@@ -552,6 +552,54 @@ export async function postOperation(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Store setup and profile
+
+/** Logs out through the stored marker and logs in again as `phone`. */
+export async function loginAgain(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);
+  await openLogin(page);
+  await login(page, phone, password);
+}
+
+/** A JPEG picture of our own (a coloured square with a mark), drawn for the test. */
+export async function fixtureJpeg(color = '#3366cc'): Promise<Buffer> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(120, 120);
+  const g = canvas.getContext('2d');
+  g.fillStyle = color;
+  g.fillRect(0, 0, 120, 120);
+  g.fillStyle = '#ffffff';
+  g.fillRect(30, 30, 60, 60);
+  return canvas.encode('jpeg', 85);
+}
+
+/** Answers the next file chooser (the browser's camera and photo library) with a JPEG. */
+export async function pickPicture(
+  page: Page,
+  tap: () => Promise<void>,
+  color?: string,
+): Promise<void> {
+  const buffer = await fixtureJpeg(color);
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+}
+
+/** Opens an entry of the fans tab's menu. */
+export async function openFansMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '菜单' }).click();
+  const popover = page.locator('ion-popover.member-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(entry, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The in-page form of the setup lists. */
+export function formOverlay(page: Page): Locator {
+  return page.locator('app-form-overlay');
+}
+
+// ---------------------------------------------------------------------------------------------
 // Fans tab
 
 /**
@@ -643,10 +691,30 @@ export async function pickInPopover(
 ): Promise<Locator> {
   await field.click();
   const popover = page.locator(`ion-popover.${cssClass}`);
+  // Typing while the first load runs is ignored: wait for the list first.
+  await expect(popover.locator('ion-item').first()).toBeVisible();
   await popover.getByRole('searchbox').fill(search);
   const row = popover.locator('ion-item', { hasText: search });
   await expect(row).toHaveCount(1);
   return row;
+}
+
+/**
+ * Picks the one row matching `search` (after `check`, if given) and waits until the picker has
+ * closed and the field shows the row: the counter takes the choice only once the picker is gone.
+ */
+export async function pickInField(
+  page: Page,
+  field: Locator,
+  cssClass: 'service-item-popover' | 'staff-popover',
+  search: string,
+  check?: (row: Locator) => Promise<void>,
+): Promise<void> {
+  const row = await pickInPopover(page, field, cssClass, search);
+  await check?.(row);
+  await row.click();
+  await expect(page.locator(`ion-popover.${cssClass}`)).toHaveCount(0);
+  await expect(field).toContainText(search);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -20,6 +21,7 @@ import testModeController from './controllers/test-mode.ts';
 import userController from './controllers/user.ts';
 import { Database, openDatabase } from './db.ts';
 import { clockedStore } from './lib/clocked-store.ts';
+import { installRequestLog } from './lib/request-log.ts';
 import { installSecurityHeaders } from './lib/security-headers.ts';
 import {
   DEFAULT_BODY_LIMIT,
@@ -88,6 +90,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    // One entry per API request instead, see installRequestLog.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? defaults.trustProxy,
     bodyLimit: DEFAULT_BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
@@ -117,6 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  installRequestLog(app);
   await installSecurityHeaders(app, staticDir);
   await app.register(fastifyCookie);
   // The form parser takes the service's limit; routes that carry media declare their own.
@@ -125,6 +130,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fastifyRateLimit, { global: false, store: clockedStore(now) });
   installOriginCheck(app, options.allowedOrigins ?? defaults.allowedOrigins);
   installSessionGate(app);
+  // No reply leaves before what its request committed is on disk.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    await db.durable();
+    return payload;
+  });
   app.setErrorHandler(handleError);
 
   await app.register(userController, { prefix: '/api/user' });

@@ -1,7 +1,13 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+function flushToDisk(fd: number): Promise<void> {
+  return new Promise((resolve, reject) =>
+    fdatasync(fd, (error) => (error ? reject(error) : resolve())),
+  );
+}
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -13,9 +19,49 @@ export class Database {
   readonly raw: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
   #inTransaction = false;
+  /** The write-ahead log of a file database, flushed to disk by `durable()`. */
+  readonly #walPath: string | null;
+  readonly #flush: (fd: number) => Promise<void>;
+  #walFd: number | null = null;
+  /** Something was committed since the last flush started. */
+  #unflushed = false;
+  #flushing: Promise<void> | null = null;
+  #nextFlush: Promise<void> | null = null;
 
-  constructor(raw: DatabaseSync) {
+  /**
+   * `walPath`: the write-ahead log of a file database opened with synchronous = NORMAL, whose
+   * commits reach the disk through `durable()` rather than one flush each.
+   */
+  constructor(
+    raw: DatabaseSync,
+    walPath: string | null = null,
+    flush: (fd: number) => Promise<void> = flushToDisk,
+  ) {
     this.raw = raw;
+    this.#walPath = walPath;
+    this.#flush = flush;
+  }
+
+  /**
+   * Resolves once every commit made so far is on disk. Commits made while a flush runs wait
+   * for the next one, so one flush serves every request that committed in the meantime.
+   */
+  durable(): Promise<void> {
+    if (this.#walPath === null) return Promise.resolve();
+    if (!this.#unflushed) return this.#flushing ?? Promise.resolve();
+    // A failed flush fails the replies waiting for it; the next one starts afresh.
+    const previous = (this.#flushing ?? Promise.resolve()).catch(() => undefined);
+    this.#nextFlush ??= previous.then(() => {
+      this.#nextFlush = null;
+      this.#unflushed = false;
+      this.#walFd ??= openSync(this.#walPath!, 'r');
+      const flush = this.#flush(this.#walFd).finally(() => {
+        if (this.#flushing === flush) this.#flushing = null;
+      });
+      this.#flushing = flush;
+      return flush;
+    });
+    return this.#nextFlush;
   }
 
   statement(sql: string): StatementSync {
@@ -37,6 +83,7 @@ export class Database {
 
   run(sql: string, ...params: SQLInputValue[]): { changes: number; lastInsertRowid: number } {
     const result = this.statement(sql).run(...params);
+    this.#unflushed = true;
     return { changes: Number(result.changes), lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
@@ -48,6 +95,7 @@ export class Database {
     try {
       const result = fn();
       this.raw.exec('COMMIT');
+      this.#unflushed = true;
       return result;
     } catch (error) {
       this.raw.exec('ROLLBACK');
@@ -60,6 +108,8 @@ export class Database {
   close(): void {
     this.#statements.clear();
     this.raw.close();
+    if (this.#walFd !== null) closeSync(this.#walFd);
+    this.#walFd = null;
   }
 }
 
@@ -119,12 +169,21 @@ export function migrate(db: Database, dir: string = MIGRATIONS_DIR, now = Date.n
 }
 
 /** Opens (creating its folder if needed) and migrates the database at `location` or ':memory:'. */
-export function openDatabase(location: string, migrationsDir: string = MIGRATIONS_DIR): Database {
+export function openDatabase(
+  location: string,
+  migrationsDir: string = MIGRATIONS_DIR,
+  flush?: (fd: number) => Promise<void>,
+): Database {
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
-  const db = new Database(new DatabaseSync(location));
+  const file = location !== ':memory:';
+  const db = new Database(new DatabaseSync(location), file ? `${location}-wal` : null, flush);
   db.raw.exec('PRAGMA foreign_keys = ON');
   db.raw.exec('PRAGMA busy_timeout = 5000');
-  if (location !== ':memory:') db.raw.exec('PRAGMA journal_mode = WAL');
+  if (file) {
+    db.raw.exec('PRAGMA journal_mode = WAL');
+    // Commits are flushed in groups (`durable`), which every reply waits for.
+    db.raw.exec('PRAGMA synchronous = NORMAL');
+  }
   migrate(db, migrationsDir);
   return db;
 }

@@ -1,22 +1,23 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { seedDemoShop } from './seed.ts';
+import { readableLogStream } from './lib/request-log.ts';
+import { applyDemoPassword, demoLoginText, seedDemoShop } from './seed.ts';
 
 const config = loadConfig();
-const app = await buildApp({ ...config, logger: { level: 'info' } });
+const app = await buildApp({
+  ...config,
+  // Readable lines on the console; JSON lines (QUORVIA_LOG_JSON=1) for a log collector.
+  logger: config.jsonLogs ? { level: 'info' } : { level: 'info', stream: readableLogStream() },
+});
 
+const demo = { phone: config.demoPhone, password: config.demoPassword };
 const seeded = await seedDemoShop(app.services.db, {
-  phone: config.demoPhone,
-  password: config.demoPassword,
+  ...demo,
   timeZone: config.timeZone,
   uploadsDir: config.uploadsDir,
 });
-if (seeded.created) {
-  const password = seeded.generatedPassword
-    ? `password ${seeded.password} (generated; set QUORVIA_DEMO_PASSWORD to choose one)`
-    : 'password from QUORVIA_DEMO_PASSWORD';
-  console.log(`Demo shop created. Manager login: ${seeded.phone}, ${password}`);
-}
+const outcome = seeded.created ? seeded : await applyDemoPassword(app.services.db, demo);
+console.log(demoLoginText(config.demoPhone, outcome, config.db));
 
 const address = await app.listen({ port: config.port, host: config.host });
 console.log(`Quorvia stand-in service listening at ${address}`);

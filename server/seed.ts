@@ -1,11 +1,19 @@
-import { createShop, createUser, LEVEL_MANAGER, LEVEL_STAFF } from './lib/accounts.ts';
+import {
+  createShop,
+  createUser,
+  findUserByAccount,
+  LEVEL_MANAGER,
+  LEVEL_STAFF,
+  setUserPassword,
+} from './lib/accounts.ts';
+import { clearRefusals } from './lib/login-lock.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
 import { localTime } from './lib/local-time.ts';
 import { addCat, saveGoods } from './lib/goods.ts';
 import { createFan, joinShop } from './lib/members.ts';
 import { placeOrder, type OrderState } from './lib/orders.ts';
-import { hashPassword, randomPassword } from './lib/passwords.ts';
+import { hashPassword, randomPassword, verifyPassword } from './lib/passwords.ts';
 import { Refusal } from './lib/reply.ts';
 import {
   decodeUpload,
@@ -82,6 +90,64 @@ export async function seedDemoShop(
   });
   if (!created) return { created: false };
   return { created: true, phone: demo.phone, password, generatedPassword: demo.password === null };
+}
+
+/** What a start finds of the demo manager in a database that already has shops. */
+export type DemoManager =
+  { exists: false } | { exists: true; password: 'kept' | 'set' | 'unchanged' };
+
+/**
+ * On a start with a database that has shops: when a password is given and the demo manager
+ * exists, the manager's password becomes that password ('set'; 'unchanged' when it already
+ * was); without one it is 'kept'. Setting it also lifts a lock-out of the account.
+ */
+export async function applyDemoPassword(
+  db: Database,
+  demo: { phone: string; password: string | null },
+): Promise<DemoManager> {
+  const manager = findUserByAccount(db, demo.phone);
+  if (!manager || manager.level !== LEVEL_MANAGER) return { exists: false };
+  if (demo.password === null) return { exists: true, password: 'kept' };
+  if (await verifyPassword(demo.password, manager.password_hash)) {
+    return { exists: true, password: 'unchanged' };
+  }
+  const passwordHash = await hashPassword(demo.password);
+  db.transaction(() => {
+    setUserPassword(db, manager.id, passwordHash);
+    clearRefusals(db, manager.account);
+  });
+  return { exists: true, password: 'set' };
+}
+
+/** What every start prints about getting in: the demo manager's login, or why there is none. */
+export function demoLoginText(
+  phone: string,
+  outcome: SeedResult | DemoManager,
+  dbLocation: string,
+): string {
+  if ('created' in outcome && outcome.created) {
+    return outcome.generatedPassword
+      ? `Demo shop created. Manager login: ${phone}, password ${outcome.password} ` +
+          '(generated, printed only now; set QUORVIA_DEMO_PASSWORD to choose one)'
+      : `Demo shop created. Manager login: ${phone}, password from QUORVIA_DEMO_PASSWORD`;
+  }
+  if (!('exists' in outcome) || !outcome.exists) {
+    return (
+      `No demo manager ${phone} in ${dbLocation}: log in with an account registered there, ` +
+      'or start from an empty database (see the README)'
+    );
+  }
+  switch (outcome.password) {
+    case 'set':
+      return `Demo manager login: ${phone}, password set from QUORVIA_DEMO_PASSWORD`;
+    case 'unchanged':
+      return `Demo manager login: ${phone}, password from QUORVIA_DEMO_PASSWORD`;
+    case 'kept':
+      return (
+        `Demo manager login: ${phone}, with the password printed when the demo shop was ` +
+        'created; start with QUORVIA_DEMO_PASSWORD=<password> to set a new one'
+      );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -642,4 +708,31 @@ export function seedStore(
       );
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logins for the benchmark
+
+/**
+ * `count` shops with a manager each, all with `password`, on the numbers from `firstPhone` on
+ * (the benchmark's concurrent logins, spread over many accounts). Returns the numbers.
+ */
+export async function seedLoginAccounts(
+  db: Database,
+  accounts: { count: number; firstPhone: number; password: string },
+  now: number = Date.now(),
+): Promise<string[]> {
+  const phones = Array.from({ length: accounts.count }, (_, i) => String(accounts.firstPhone + i));
+  const hashes = await Promise.all(phones.map(() => hashPassword(accounts.password)));
+  db.transaction(() => {
+    phones.forEach((phone, i) => {
+      const shopId = createShop(db, { nick: `压测门店${i + 1}`, industry: '汽车养护' }, now);
+      createUser(
+        db,
+        { shopId, account: phone, passwordHash: hashes[i]!, level: LEVEL_MANAGER },
+        now,
+      );
+    });
+  });
+  return phones;
 }

@@ -8,6 +8,7 @@ import {
   LEVEL_MANAGER,
   loadUserDto,
   MSG_ACCOUNT_TAKEN,
+  setUserPassword,
 } from '../lib/accounts.ts';
 import {
   beginTry,
@@ -170,7 +171,7 @@ export default async function userController(app: FastifyInstance) {
       const passwordHash = await hashPassword(body.User_Pass);
       db.transaction(() => {
         if (!sms.consume(codeId)) throw new Refusal(MSG_SMS_STALE);
-        db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
+        setUserPassword(db, user.id, passwordHash);
         sessions.endAllOf(user.id);
         clearRefusals(db, user.account);
       });

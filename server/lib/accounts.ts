@@ -117,6 +117,11 @@ export function createUser(
   ).lastInsertRowid;
 }
 
+/** A new password (its hash) for the user. */
+export function setUserPassword(db: Database, userId: number, passwordHash: string): void {
+  db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId);
+}
+
 export function loadUserDto(db: Database, userId: number): UserDTO | undefined {
   const row = db.get<{
     user_id: number;

@@ -100,8 +100,11 @@ export function listMembers(
   let sql: string;
   let params: SQLInputValue[];
   if (path === 'all') {
-    sql = `SELECT ${LIST_COLUMNS} FROM members m JOIN fans f ON f.id = m.fan_id
-            WHERE ${LIVE} ORDER BY m.id DESC LIMIT ? OFFSET ?`;
+    // The page's ids come from the index alone; only the rows shown are read.
+    sql = `SELECT ${LIST_COLUMNS}
+             FROM (SELECT m.id FROM members m WHERE ${LIVE} ORDER BY m.id DESC LIMIT ? OFFSET ?) p
+             JOIN members m ON m.id = p.id JOIN fans f ON f.id = m.fan_id
+            ORDER BY m.id DESC`;
     params = [shopId, query.size, offset];
   } else if (path === 'like') {
     const pattern = containsPattern(query.search);

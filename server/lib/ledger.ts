@@ -82,10 +82,6 @@ export function storeValue(context: LedgerContext, request: SaveRequest): number
   return db.transaction(() => {
     const member = memberOrRefuse(db, shopId, request.UserID);
     const ruleId = idOf(request.RuleID);
-    let item: ServiceItemRow | undefined;
-    if (kind === 1 || !isNone(request.ServiceID)) {
-      item = itemOrRefuse(db, shopId, request.ServiceID);
-    }
     // A count card keeps the price paid as its save price; stored value adds the bonus.
     let amounts: { count: number; savePrice: number; totalPrice: number; months: number };
     if (kind === 1) {
@@ -106,6 +102,11 @@ export function storeValue(context: LedgerContext, request: SaveRequest): number
         totalPrice: rule.in_price + rule.give_price,
         months: rule.end_month_count,
       };
+    }
+    // The rule first, then the item, as the counter checks them.
+    let item: ServiceItemRow | undefined;
+    if (kind === 1 || !isNone(request.ServiceID)) {
+      item = itemOrRefuse(db, shopId, request.ServiceID);
     }
     const { local, day, month } = stamp(context);
     const expires = dayKey(cardExpiry(local, amounts.months));
@@ -278,30 +279,32 @@ export function settle(context: LedgerContext, request: UseRequest): number {
   const enteredPrice = kind === 3 ? moneyCents(request.UsePrice, MSG_BAD_AMOUNT) : 0;
   const remark = remarkOf(request.Remark);
   const saveId = idOf(request.SaveID);
-  if (kind !== 3 && saveId === 0) throw new Refusal(MSG_NO_RECORD);
 
+  // Checked in the order the counter checks its form: the card, then the item.
   return db.transaction(() => {
     const member = memberOrRefuse(db, shopId, request.UserID);
     refuseIfLocked(db, member, context.now);
+    if (kind !== 3 && saveId === 0) throw new Refusal(MSG_NO_RECORD);
+    const today = stamp(context).day;
+    const card =
+      saveId === 0 ? undefined : usableCard(db, member, saveId, kind === 1 ? 1 : 2, today);
+    const item = kind === 1 ? undefined : itemOrRefuse(db, shopId, request.ServiceID);
     const handler = isNone(request.StaffID)
       ? handlerOf(db, context.userId)
       : staffOrRefuse(db, shopId, request.StaffID);
-    const item = kind === 1 ? undefined : itemOrRefuse(db, shopId, request.ServiceID);
-    const today = stamp(context).day;
 
     if (kind === 1) {
-      const card = usableCard(db, member, saveId, 1, today);
-      if (card.last_count < uses) throw new Refusal(MSG_NO_USES_LEFT);
-      debitUses(db, card, uses, today);
+      if (card!.last_count < uses) throw new Refusal(MSG_NO_USES_LEFT);
+      debitUses(db, card!, uses, today);
       return insertUse(context, {
         memberId: member.id,
         fanId: member.fan_id,
-        saveId: card.id,
+        saveId: card!.id,
         kind,
         payType: null,
         useCount: uses,
-        serviceId: card.service_id,
-        serviceName: card.service_name,
+        serviceId: card!.service_id,
+        serviceName: card!.service_name,
         unitPrice: 0,
         quantity: uses,
         discount,
@@ -314,9 +317,7 @@ export function settle(context: LedgerContext, request: UseRequest): number {
     const unitPrice = kind === 2 ? item!.price : enteredPrice;
     const charge = toCents(discounted(unitPrice / 100, discount));
     if (charge <= 0) throw new Refusal(MSG_BAD_AMOUNT);
-    let card: SaveRow | undefined;
-    if (saveId !== 0) {
-      card = usableCard(db, member, saveId, 2, today);
+    if (card) {
       if (card.last_price < charge) throw new Refusal(MSG_NO_BALANCE);
       debitMoney(db, card, charge, today);
     }

@@ -122,8 +122,40 @@ export function memberDetail(
   now: number,
   member: MemberRow,
 ): MemberDetail {
-  const today = dayKeyOf(localTime(now, timeZone));
-  const { uses, cents } = holdings(db, member.id, today);
+  const { uses, cents } = holdings(db, member.id, dayKeyOf(localTime(now, timeZone)));
+  return detailOf(member, uses, cents, timeZone);
+}
+
+/**
+ * The `MemberDetail` of the live member of `shopId` whose fan id is `fanId`, in one query, or
+ * undefined.
+ */
+export function memberDetailByFan(
+  db: Database,
+  timeZone: string,
+  now: number,
+  shopId: number,
+  fanId: number,
+): MemberDetail | undefined {
+  if (fanId <= 0) return undefined;
+  const row = db.get<MemberRow & { uses: number | null; cents: number | null }>(
+    `SELECT ${MEMBER_COLUMNS},
+            (SELECT SUM(last_count) FROM save_records s
+              WHERE s.member_id = m.id AND s.kind = 1 AND s.expires >= ?1 AND s.last_count > 0)
+              AS uses,
+            (SELECT SUM(last_price) FROM save_records s
+              WHERE s.member_id = m.id AND s.kind = 2 AND s.expires >= ?1 AND s.last_price > 0)
+              AS cents
+       FROM members m JOIN fans f ON f.id = m.fan_id
+      WHERE m.shop_id = ?2 AND m.fan_id = ?3 AND m.deleted_at IS NULL`,
+    dayKeyOf(localTime(now, timeZone)),
+    shopId,
+    fanId,
+  );
+  return row ? detailOf(row, row.uses ?? 0, row.cents ?? 0, timeZone) : undefined;
+}
+
+function detailOf(member: MemberRow, uses: number, cents: number, timeZone: string): MemberDetail {
   return {
     SMID: member.id,
     User_Id: member.fan_id,

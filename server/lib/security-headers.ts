@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
  * The hashes ('sha256-…') of the inline scripts of the built index.html. The build adds one:
@@ -40,6 +40,27 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]) {
   };
 }
 
+/** What Fastify itself puts on a reply: not part of the security headers. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers @fastify/helmet sends with these options. The plugin builds its middleware anew
+ * for every request (checking the whole policy each time), which halved the service's request
+ * rate; the headers are the same for every reply, so they are taken once from a probe.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, options);
+  probe.get('/', async () => '');
+  const reply = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (!OWN_HEADERS.has(name) && value !== undefined) headers[name] = String(value);
+  }
+  return headers;
+}
+
 /**
  * Security headers on everything the service sends: the policy above, nosniff, a referrer kept
  * to this origin (so that our own posts still carry their Origin), no framing.
@@ -50,12 +71,15 @@ export async function installSecurityHeaders(
 ): Promise<void> {
   const index = staticDir === null ? null : join(staticDir, 'index.html');
   const hashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
-  await app.register(fastifyHelmet, {
+  const headers = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(hashes) },
     referrerPolicy: { policy: 'same-origin' },
     // The device builds' web views (another origin) show the service's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The service is reached over plain HTTP too (the captcha address); a proxy sets HSTS.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 }

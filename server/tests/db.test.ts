@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { openDatabase } from '../db.ts';
 import { seedDemoShop } from '../seed.ts';
 import { Client, makeApp, START } from './helpers.ts';
@@ -74,6 +75,99 @@ describe('migrations', () => {
         "INSERT INTO users (shop_id, account, password_hash, level, created_at) VALUES (42, '1', 'x', 1, 0)",
       ),
     ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+});
+
+describe('group flushing of a file database', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quorvia-flush-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A database whose flushes wait until the test ends them. */
+  function withManualFlush() {
+    const flushes: { done: () => void; fail: () => void }[] = [];
+    const db = openDatabase(join(dir, 'app.db'), undefined, () => {
+      return new Promise<void>((resolve, reject) =>
+        flushes.push({ done: resolve, fail: () => reject(new Error('disk')) }),
+      );
+    });
+    db.raw.exec('CREATE TABLE t (v INTEGER)');
+    return { db, flushes };
+  }
+
+  const settled = async (promise: Promise<void>) => {
+    let state = 'pending';
+    promise.then(
+      () => (state = 'flushed'),
+      () => (state = 'failed'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return state;
+  };
+
+  it('serves every commit made before a flush with it, and later ones with the next', async () => {
+    const { db, flushes } = withManualFlush();
+    db.run('INSERT INTO t VALUES (1)');
+    const first = [db.durable(), db.durable()];
+    await settled(first[0]!);
+    expect(flushes).toHaveLength(1);
+    // Committed while the first flush runs: it must wait for a second one.
+    db.transaction(() => db.run('INSERT INTO t VALUES (2)'));
+    const second = db.durable();
+    const reader = db.durable();
+    flushes[0]!.done();
+    expect(await settled(first[0]!)).toBe('flushed');
+    expect(await settled(first[1]!)).toBe('flushed');
+    expect(await settled(second)).toBe('pending');
+    expect(await settled(reader)).toBe('pending');
+    expect(flushes).toHaveLength(2);
+    flushes[1]!.done();
+    expect([await settled(second), await settled(reader)]).toEqual(['flushed', 'flushed']);
+    // Nothing new: no flush, at once.
+    expect(await settled(db.durable())).toBe('flushed');
+    expect(flushes).toHaveLength(2);
+    db.close();
+  });
+
+  it('fails the commits of a failed flush and flushes again for the next', async () => {
+    const { db, flushes } = withManualFlush();
+    db.run('INSERT INTO t VALUES (1)');
+    const lost = db.durable();
+    await settled(lost);
+    flushes[0]!.fail();
+    expect(await settled(lost)).toBe('failed');
+    db.run('INSERT INTO t VALUES (2)');
+    const next = db.durable();
+    await settled(next);
+    flushes[1]!.done();
+    expect(await settled(next)).toBe('flushed');
+    db.close();
+  });
+
+  it('holds each reply until what its request committed is flushed', async () => {
+    const { db, flushes } = withManualFlush();
+    const app = await buildApp({ db, staticDir: null });
+    // Fetching a captcha starts a session: a row written.
+    let answered = false;
+    const reply = app
+      .inject({ method: 'GET', url: '/api/GetValidateCode.ashx?1' })
+      .then((res) => ((answered = true), res));
+    await expect.poll(() => flushes.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    for (const flush of flushes) flush.done();
+    await expect.poll(() => (flushes.forEach((f) => f.done()), answered)).toBe(true);
+    expect((await reply).statusCode).toBe(200);
+    await app.close();
+    db.close();
+  });
+
+  it('flushes nothing for an in-memory database', async () => {
+    const db = openDatabase(':memory:');
+    db.raw.exec('CREATE TABLE t (v INTEGER)');
+    db.run('INSERT INTO t VALUES (1)');
+    await expect(db.durable()).resolves.toBeUndefined();
     db.close();
   });
 });

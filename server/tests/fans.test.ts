@@ -218,11 +218,17 @@ describe('with two shops', () => {
     });
 
     it('refuses a foreign membership, a mismatched fan and a repeat, changing nothing', async () => {
-      const [own, other] = fans;
+      const [own, other, gone] = fans;
+      const first = await manager.post('/api/store/DeleteMemberById', {
+        SMID: gone!.SMID,
+        UserID: gone!.User_Id,
+      });
+      expect(first.json.ReturnStatus).toBe(true);
       const before = await listSmids(manager);
       for (const request of [
         { SMID: foreign.SMID, UserID: foreign.User_Id },
         { SMID: own!.SMID, UserID: other!.User_Id },
+        { SMID: gone!.SMID, UserID: gone!.User_Id },
         { SMID: deleted.SMID, UserID: deleted.User_Id },
       ]) {
         const res = await manager.post('/api/store/DeleteMemberById', request);

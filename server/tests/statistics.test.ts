@@ -29,6 +29,7 @@ let clock: Clock;
 let a: Shop;
 let b: Shop;
 let fanId: number;
+let memberId: number;
 
 async function shop(account: string, staffMobile: string): Promise<Shop> {
   await addAccount(app, account, 'secret-1');
@@ -108,6 +109,7 @@ beforeAll(async () => {
     },
   ]);
   fanId = fans[0].User_Id;
+  memberId = fans[0].SMID;
   const [countCard, moneyCard] = fans[0].SaveIDs as number[];
   await quickBill(a, { UsePrice: 19.9, amount: 3, Discount: '0.95' });
   await settle(a, { UseType: '1', SaveID: String(countCard), UseCount: 2 });
@@ -367,5 +369,16 @@ describe('a later month', () => {
       IsAuthenicated: true,
       Detail: { Version: '1.0.9,1.0.0' },
     });
+  });
+
+  it('still counts the records of a deleted fan, no longer the fan', async () => {
+    await expectOk(a.client.post('/api/store/DeleteMemberById', { SMID: memberId, UserID: fanId }));
+    expect((await statistics(a)).json.Detail.TotalCount).toBe(0);
+    const { json } = await a.client.post('/api/store/GetStatisticsInfo', {
+      StartTime: 202601,
+      EndTime: 202602,
+    });
+    expect(json.Detail).toEqual({ SavePrice: 1200, UsePrice: 232.63, UseCount: 2 });
+    expect((await search({ Type: '4' })).List[0].UserName).toBe('张三');
   });
 });

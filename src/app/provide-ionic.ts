@@ -5,7 +5,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+// Reached by their own files, not the kit's shared index (see root-outlet.ts).
+import { provideComponentInputBinding } from 'ionic-common/directives/navigation/router-outlet';
+import { AngularDelegate } from 'ionic-common/providers/angular-delegate';
+import { ConfigToken } from 'ionic-common/providers/config';
 import type { IonicConfig } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
 

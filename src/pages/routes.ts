@@ -1,16 +1,19 @@
 import { Routes } from '@angular/router';
+import { rootOutletAlias } from '../app/root-outlet-alias';
+import { accountRoutes } from './account/routes';
 import { fansRoutes } from './fans/routes';
 import { setupRoutes } from './setup/routes';
 import { shopRoutes } from './shop/routes';
 import { statisticsRoutes } from './statistics/routes';
 
 /**
- * The pages outside the account screens and the tab page. The route table reaches them through
+ * The pages outside the login screen and the tab page. The route table reaches them through
  * one lazy entry, so none of these entries sits in the main bundle.
  */
 export const pageRoutes: Routes = [
-  ...fansRoutes,
-  ...setupRoutes,
-  ...statisticsRoutes,
-  ...shopRoutes,
+  {
+    path: '',
+    providers: [rootOutletAlias],
+    children: [...accountRoutes, ...fansRoutes, ...setupRoutes, ...statisticsRoutes, ...shopRoutes],
+  },
 ];

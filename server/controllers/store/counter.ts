@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
-import { MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
+import { idOf, MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
 import {
   saveRecordList,
   settle,
@@ -8,7 +8,12 @@ import {
   useRecordList,
   type LedgerContext,
 } from '../../lib/ledger.ts';
-import { memberDetail, memberOrRefuse, updateMember } from '../../lib/members.ts';
+import {
+  memberDetailByFan,
+  memberOrRefuse,
+  MSG_NO_MEMBER,
+  updateMember,
+} from '../../lib/members.ts';
 import type { Auth } from '../../lib/operation.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
@@ -27,10 +32,10 @@ function ledger(services: Services, auth: Auth): LedgerContext {
 /** A fan's detail and records, the counter's lists, storing value and settling. */
 export default async function counterOperations(app: FastifyInstance) {
   operation(app, 'GetMemberDetailById', textForm('UserID'), ({ body, auth, services }) => {
-    const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
-    return ok(undefined, {
-      MemberDetail: memberDetail(services.db, services.timeZone, services.now(), member),
-    });
+    const { db, timeZone } = services;
+    const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
+    if (!detail) throw new Refusal(MSG_NO_MEMBER);
+    return ok(undefined, { MemberDetail: detail });
   });
 
   operation(

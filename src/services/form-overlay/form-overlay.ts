@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
  * page shows it (inside its own template, after `ion-content`) while its form is open.
  *
  * - `title`: the box's title; none when empty.
- * - `cancel`: " 取消 " or a tap on the backdrop.
+ * - `dismiss`: " 取消 " or a tap on the backdrop.
  * - `confirm`: " 确认 ". The button stays enabled; the using page guards a second tap itself
  *   when it needs to.
  */
@@ -15,14 +15,21 @@ import { IonButton } from '@ionic/angular/ion-button';
   selector: 'app-form-overlay',
   imports: [IonButton],
   template: `
-    <div class="backdrop" data-testid="form-backdrop" (click)="cancel.emit()"></div>
+    <button
+      type="button"
+      class="backdrop"
+      aria-label="关闭"
+      tabindex="-1"
+      data-testid="form-backdrop"
+      (click)="dismiss.emit()"
+    ></button>
     <div class="box" role="dialog" [attr.aria-label]="title() || '表单'">
       @if (title()) {
         <h2 class="title">{{ title() }}</h2>
       }
       <div class="fields"><ng-content /></div>
       <div class="actions">
-        <ion-button fill="outline" color="medium" (click)="cancel.emit()"> 取消 </ion-button>
+        <ion-button fill="outline" color="medium" (click)="dismiss.emit()"> 取消 </ion-button>
         <ion-button (click)="confirm.emit()"> 确认 </ion-button>
       </div>
     </div>
@@ -39,6 +46,8 @@ import { IonButton } from '@ionic/angular/ion-button';
     .backdrop {
       position: absolute;
       inset: 0;
+      padding: 0;
+      border: 0;
       background: rgba(0, 0, 0, 0.45);
     }
     .box {
@@ -67,6 +76,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 })
 export class FormOverlay {
   readonly title = input('');
-  readonly cancel = output<void>();
+  readonly dismiss = output<void>();
   readonly confirm = output<void>();
 }

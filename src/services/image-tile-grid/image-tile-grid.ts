@@ -1,4 +1,4 @@
-import { Component, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { Component, effect, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -62,7 +62,7 @@ export function jpegBase64(dataUrl: string): string {
       </div>
       @for (picture of pictures(); track $index; let i = $index) {
         <div class="tile">
-          <img [src]="picture" alt="图片{{ i + 1 }}" />
+          <img [src]="picture" [alt]="'图片' + (i + 1)" />
           <button
             type="button"
             class="close"
@@ -156,7 +156,7 @@ export class ImageTileGrid {
     let shown = 0;
     effect(() => {
       const count = this.pictures().length;
-      if (count < shown) untracked(() => this.isPicOver.set(false));
+      if (count < shown) this.isPicOver.set(false);
       shown = count;
     });
   }

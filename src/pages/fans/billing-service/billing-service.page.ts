@@ -14,9 +14,10 @@ import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { Overlays } from '../../../services/overlays';
-import { PagedList } from '../../../services/paged-list';
+import { PageOutcome, PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
+import { outcomeToast, toPageReply } from '../shared/page-reply';
 
 export const BILLING_PAGE_SIZE = 10;
 /** The use type of the listed items, and the type a saved item gets. */
@@ -83,19 +84,15 @@ export class BillingServicePage {
   readonly list = new PagedList<StoreServiceType>({
     pageSize: BILLING_PAGE_SIZE,
     key: (item) => item.SSTID,
-    fetch: async (page) => {
-      const reply = mergeReply(
+    fetch: async (page) =>
+      toPageReply<StoreServiceType>(
         await this.store.getServiceList({
           CurrentPageNumber: page,
           PageSize: BILLING_PAGE_SIZE,
           UseType: BILLING_TYPE,
         }),
-        { ServiceList: [] as StoreServiceType[] },
-      );
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.ServiceList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-    },
+        'ServiceList',
+      ),
   });
 
   constructor() {
@@ -163,9 +160,8 @@ export class BillingServicePage {
     void this.common.presentToast(firstMessage(reply, '提交成功'));
   }
 
-  private toastFailure(outcome: Awaited<ReturnType<PagedList<StoreServiceType>['reload']>>): void {
-    if (outcome.kind === 'failed' && outcome.message !== null) {
-      void this.common.presentToast(outcome.message);
-    }
+  private toastFailure(outcome: PageOutcome): void {
+    const toast = outcomeToast(outcome);
+    if (toast) void this.common.presentToast(toast);
   }
 }

@@ -9,10 +9,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { PageOutcome, PagedList } from '../../../services/paged-list';
+import { PagedList } from '../../../services/paged-list';
 import { RecordListAction, StoreService } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
-import { outcomeToast, toPageReply } from '../shared/page-reply';
+import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 import { remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
 
 export const RECORDS_PAGE_SIZE = 10;
@@ -68,32 +68,28 @@ export class DashboardPage implements OnInit {
   protected readonly saveAmountLines = saveAmountLines;
   protected readonly remarkText = remarkText;
 
+  /** The rows are stored value and count cards (else settlements). */
   get isSaveList(): boolean {
-    return this.idx === '2';
+    return this.action === 'GetSaveRecordList';
   }
 
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;
     this.idx = query.get('idx') ?? '';
     this.userId = query.get('userid') ?? '';
-    this.title = this.isSaveList ? '储值记录' : '结算记录';
+    this.title = this.idx === '2' ? '储值记录' : '结算记录';
     this.action = this.idx === '1' ? 'GetUseRecordList' : 'GetSaveRecordList';
     void this.getRecord();
   }
 
   /** The first page, under the loading box. */
-  async getRecord(): Promise<void> {
-    await this.common.showLoading();
-    const outcome = await this.recordList.reload();
-    this.common.closeLoading();
-    this.report(outcome);
+  getRecord(): Promise<void> {
+    return loadFirstPage(this.recordList, this.common);
   }
 
   /** The endless-scroll footer fired: the next page, appended, without the box. */
-  async loadData(event: Event): Promise<void> {
-    const outcome = await this.recordList.more();
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
-    this.report(outcome);
+  loadData(event: Event): Promise<void> {
+    return loadNextPage(this.recordList, event, this.common);
   }
 
   protected asUse(row: AnyRecord): UseRecord {
@@ -102,10 +98,5 @@ export class DashboardPage implements OnInit {
 
   protected asSave(row: AnyRecord): SaveRecord {
     return row as SaveRecord;
-  }
-
-  private report(outcome: PageOutcome): void {
-    const toast = outcomeToast(outcome);
-    if (toast) void this.common.presentToast(toast);
   }
 }

@@ -19,6 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import { CommonService } from '../../../services/common.service';
+import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { DEFAULT_USER_PHOTO } from '../../../services/global-data';
 import { openModalForResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
@@ -52,6 +53,7 @@ import {
     IonInput,
     IonToggle,
     IonDatetime,
+    FormOverlay,
   ],
   templateUrl: './member-detail.page.html',
   styleUrl: './member-detail.page.scss',

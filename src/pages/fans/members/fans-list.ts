@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { UserDTO } from '../../../services/api-models';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { outcomeToast, toPageReply } from '../shared/page-reply';
 
 /** One fan of the list, as the service sends it. */
 export interface MemberEntry {
@@ -96,19 +97,15 @@ export class FansList {
     this.list = new PagedList<MemberEntry>({
       pageSize: FANS_PAGE_SIZE,
       key: (entry) => entry.SMID,
-      fetch: async (page) => {
-        const reply = mergeReply(
+      fetch: async (page) =>
+        toPageReply<MemberEntry>(
           await deps.getMemberList({
             CurrentPageNumber: page,
             PageSize: FANS_PAGE_SIZE,
             SearchText: this.searchText(),
           }),
-          { MemberList: [] as MemberEntry[] },
-        );
-        return reply.ReturnStatus
-          ? { ok: true, rows: reply.MemberList }
-          : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-      },
+          'MemberList',
+        ),
     });
   }
 
@@ -232,10 +229,10 @@ export class FansList {
     const first = this.isFirst;
     this.isFirst = false;
     if (first) await this.deps.showLoading();
-    const outcome = await run();
+    const toast = outcomeToast(await run());
     if (first) this.deps.closeLoading();
-    if (outcome.kind !== 'failed' || outcome.message === null) return;
-    this.deps.toast(outcome.message);
-    if (outcome.message.includes(NOT_LOGGED_IN_TEXT)) this.deps.logout();
+    if (toast === null) return;
+    this.deps.toast(toast);
+    if (toast.includes(NOT_LOGGED_IN_TEXT)) this.deps.logout();
   }
 }

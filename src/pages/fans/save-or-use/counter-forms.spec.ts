@@ -1,5 +1,10 @@
 import { firstFailedCheck } from '../../../services/check-order';
+import { SaveRecord } from '../shared/counter-models';
 import {
+  countRecordChoice,
+  countRuleChoice,
+  moneyRecordChoice,
+  moneyRuleChoice,
   SAVE_CHECKS,
   SETTLE_CHECKS,
   discountPriceText,
@@ -107,5 +112,45 @@ describe('rules as shown', () => {
     [new Date(2026, 11, 20), 0, '2026-12-20'],
   ])('opened %s with %s months expires %s', (today, months, endDate) => {
     expect(shownRule(rule('x', months), today).endDate).toBe(endDate);
+  });
+});
+
+describe('radio rows', () => {
+  const record = { SaveID: 9, ServiceName: '洗车', LastCount: 3, LastPrice: 81.1 } as SaveRecord;
+
+  it.each([
+    [
+      countRuleChoice({
+        SCRID: 3,
+        InPrice: 288,
+        Count: 10,
+        EndMonthCount: 12,
+        Remark: '-',
+        endDate: '2027-12-29',
+      }),
+      { value: '3', main: '储值 288 元，10 次', notes: ['（到期时间：2027-12-29）', '备注:-'] },
+    ],
+    [
+      moneyRuleChoice({
+        SMRID: 4,
+        InPrice: 1000,
+        GivePrice: 300,
+        EndMonthCount: 12,
+        Remark: '春节',
+        endDate: '2027-12-29',
+      }),
+      {
+        value: '4',
+        main: '储值 1000 元，赠送 300 元 ',
+        notes: ['（到期时间：2027-12-29）', '备注:春节'],
+      },
+    ],
+    [countRecordChoice(record), { value: '9', main: '洗车 剩余次数：3次 ', notes: ['备注:'] }],
+    [
+      moneyRecordChoice({ ...record, Remark: '年卡' }),
+      { value: '9', main: '洗车 金额：81.1元 ', notes: ['备注:年卡'] },
+    ],
+  ])('row %#', (choice, shown) => {
+    expect(choice).toEqual(shown);
   });
 });

@@ -1,7 +1,7 @@
 import { FormCheck } from '../../../services/check-order';
 import { cardExpiry, expiryText } from '../../../services/card-expiry';
 import { discounted, shownAmount } from '../../../services/money';
-import { ShownRule } from '../shared/counter-models';
+import { SaveRecord, ShownRule, StoreCountRule, StoreMoneyRule } from '../shared/counter-models';
 import { priceOrNull } from '../shared/picker-price';
 
 /** Storing value or a count card for a fan, as sent. */
@@ -153,5 +153,44 @@ export function shownRule<T extends { Remark?: string | null; EndMonthCount: num
     Remark:
       remark === undefined || remark === null || remark === '' || remark === 'null' ? '-' : remark,
     endDate: expiryText(end),
+  };
+}
+
+/** One radio row under the counter's form: its value (an id as text) and its lines. */
+export interface Choice {
+  value: string;
+  main: string;
+  notes: string[];
+}
+
+export function countRuleChoice(rule: ShownRule<StoreCountRule>): Choice {
+  return {
+    value: String(rule.SCRID),
+    main: `储值 ${rule.InPrice} 元，${rule.Count} 次`,
+    notes: [`（到期时间：${rule.endDate}）`, `备注:${rule.Remark}`],
+  };
+}
+
+export function moneyRuleChoice(rule: ShownRule<StoreMoneyRule>): Choice {
+  return {
+    value: String(rule.SMRID),
+    main: `储值 ${rule.InPrice} 元，赠送 ${rule.GivePrice} 元 `,
+    notes: [`（到期时间：${rule.endDate}）`, `备注:${rule.Remark}`],
+  };
+}
+
+export function countRecordChoice(record: SaveRecord): Choice {
+  return {
+    value: String(record.SaveID),
+    main: `${record.ServiceName} 剩余次数：${record.LastCount}次 `,
+    notes: [`备注:${record.Remark ?? ''}`],
+  };
+}
+
+export function moneyRecordChoice(record: SaveRecord): Choice {
+  return {
+    value: String(record.SaveID),
+    main: `${record.ServiceName} 金额：${record.LastPrice}元 `,
+    notes: [`备注:${record.Remark ?? ''}`],
   };
 }

@@ -28,7 +28,7 @@ import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
 import { goBack } from '../../../services/navigation';
 import { Overlays } from '../../../services/overlays';
-import { PageOutcome, PageReply, PagedList } from '../../../services/paged-list';
+import { PageReply, PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import {
@@ -39,12 +39,17 @@ import {
   StoreServiceType,
   StoreStaff,
 } from '../shared/counter-models';
-import { outcomeToast, toPageReply } from '../shared/page-reply';
+import { LoadableList, loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 import { pickRecord } from '../shared/pick';
 import { ServiceItemPopoverPage } from '../service-item-popover/service-item-popover.page';
 import { StaffPopoverPage } from '../staff-popover/staff-popover.page';
 import {
   BillingRequest,
+  Choice,
+  countRecordChoice,
+  countRuleChoice,
+  moneyRecordChoice,
+  moneyRuleChoice,
   SAVE_CHECKS,
   SETTLE_CHECKS,
   SettleRequest,
@@ -66,9 +71,6 @@ export const CLOSE_AFTER_SUCCESS_MS = 1000;
 const OWN_CLOSE = 'counter';
 
 export type CounterMode = 'billing' | 'save' | 'use';
-
-/** What the counter does with any of its lists. */
-type CounterList = Pick<PagedList<unknown>, 'reload' | 'more' | 'hasMore'>;
 
 /**
  * The counter: stores value or a count card for a fan, settles what a fan consumes, or bills a
@@ -122,6 +124,14 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   mode: CounterMode = 'use';
   title = '储值';
   readonly discountList = DISCOUNTS;
+  readonly storeTabs = [
+    { kind: '1', text: ' 计次储值' },
+    { kind: '2', text: ' 计费储值' },
+  ] as const;
+  readonly settleTabs = [
+    { kind: '1', text: ' 计次结算' },
+    { kind: '3', text: ' 计费结算' },
+  ] as const;
   readonly payTypes: readonly { value: BillingRequest['payType']; text: string }[] = [
     { value: '1', text: ' 现 金' },
     { value: '2', text: ' 微 信' },
@@ -208,7 +218,7 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   // ---- Lists ------------------------------------------------------------------------------
 
   /** The list under the form, as the mode and kind choose it. */
-  shownList(): CounterList {
+  shownList(): LoadableList {
     if (this.mode === 'save') {
       return this.tempDataSave.UseType === '1' ? this.countRulesList : this.moneyRulesList;
     }
@@ -232,24 +242,81 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   }
 
   /** Endless scrolling reached the end: the next page of the list shown, appended. */
-  async loadData(event: Event): Promise<void> {
-    const outcome = await this.shownList().more();
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
-    this.report(outcome);
+  loadData(event: Event): Promise<void> {
+    return loadNextPage(this.shownList(), event, this.common);
   }
 
   /** Page 1 of a list, under the loading box; replaces the list when it arrives. */
-  private async firstPage(list: CounterList): Promise<void> {
-    await this.common.showLoading();
-    const outcome = await list.reload();
-    this.common.closeLoading();
-    this.report(outcome);
+  private firstPage(list: LoadableList): Promise<void> {
+    return loadFirstPage(list, this.common);
   }
 
   private settleList(): PagedList<SaveRecord> {
     return settleListOf(this.tempDataUse.UseType) === 'count'
       ? this.countSaveRecordList
       : this.moneySaveRecordList;
+  }
+
+  /** The two tabs over the form. */
+  tabs(): readonly { kind: string; text: string }[] {
+    return this.mode === 'save' ? this.storeTabs : this.settleTabs;
+  }
+
+  /** The kind whose tab is highlighted (none in settle kind "2"). */
+  currentKind(): string {
+    return this.mode === 'save' ? this.tempDataSave.UseType : this.tempDataUse.UseType;
+  }
+
+  onTab(kind: string): void {
+    if (this.mode === 'save') this.onStoreUseTypeChange(kind as '1' | '2');
+    else this.onConsumptionUseTypeChange(kind as '1' | '3');
+  }
+
+  /**
+   * The item field of the form: the count card's item when storing one ("1"), the item settled
+   * in settle kinds "2" and "3" ("2"); null where the form has none.
+   */
+  itemField(): { picker: '1' | '2'; item: StoreServiceType | undefined } | null {
+    if (this.mode === 'save') {
+      return this.tempDataSave.UseType === '1'
+        ? { picker: '1', item: this.countServiceList()[0] }
+        : null;
+    }
+    return this.tempDataUse.UseType !== '1'
+      ? { picker: '2', item: this.moneyServiceList()[0] }
+      : null;
+  }
+
+  /** The remark of the record being filled in. */
+  remark(): string {
+    return this.mode === 'save' ? this.tempDataSave.Remark : this.tempDataUse.Remark;
+  }
+
+  setRemark(text: string | null): void {
+    if (this.mode === 'save') this.tempDataSave.Remark = text ?? '';
+    else this.tempDataUse.Remark = text ?? '';
+  }
+
+  /** The radio rows of the list shown. */
+  choices(): Choice[] {
+    if (this.mode === 'save') {
+      return this.tempDataSave.UseType === '1'
+        ? this.countRulesList.rows().map(countRuleChoice)
+        : this.moneyRulesList.rows().map(moneyRuleChoice);
+    }
+    return this.tempDataUse.UseType === '1'
+      ? this.countSaveRecordList.rows().map(countRecordChoice)
+      : this.moneySaveRecordList.rows().map(moneyRecordChoice);
+  }
+
+  /** The id chosen in the list shown: a rule when storing value, a card when settling. */
+  chosen(): number | string {
+    return this.mode === 'save' ? this.tempDataSave.RuleID : this.tempDataUse.SaveID;
+  }
+
+  choose(value: string): void {
+    if (this.mode === 'save') this.tempDataSave.RuleID = value;
+    else this.tempDataUse.SaveID = value;
   }
 
   // ---- Tabs -------------------------------------------------------------------------------
@@ -519,10 +586,5 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
       ),
       'RecordList',
     );
-  }
-
-  private report(outcome: PageOutcome): void {
-    const toast = outcomeToast(outcome);
-    if (toast) void this.common.presentToast(toast);
   }
 }

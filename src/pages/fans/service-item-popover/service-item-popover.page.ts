@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import { Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,12 +7,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { StoreServiceType } from '../shared/counter-models';
 import { PickerPage } from '../shared/picker';
-import { priceOrNull } from '../shared/picker-price';
+import { currencyText, priceOrNull } from '../shared/picker-price';
 
 /** The shop's service items to pick one from; with prices unless a count card is being stored. */
 @Component({
   selector: 'app-service-item-popover',
-  imports: [IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonNote, CurrencyPipe],
+  imports: [IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonNote],
   templateUrl: './service-item-popover.page.html',
   styleUrl: '../shared/picker.scss',
 })
@@ -25,6 +24,7 @@ export class ServiceItemPopoverPage extends PickerPage<StoreServiceType> impleme
 
   protected readonly listKey = 'ServiceList';
   protected readonly priceOf = priceOrNull;
+  protected readonly currencyText = currencyText;
 
   ngOnInit(): void {
     if (this.isFromHome) this.isSave = false;

@@ -1,29 +1,15 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NgxEchartsDirective } from 'ngx-echarts';
-import { DateField } from '../shared/date-field/date-field';
 import { provideColumnChart } from '../shared/echarts-setup';
-import { DAILY_MODE, RangeStatisticsPage } from '../shared/range-statistics/range-statistics';
+import {
+  DAILY_MODE,
+  RANGE_SCREEN_IMPORTS,
+  RangeStatisticsPage,
+} from '../shared/range-statistics/range-statistics';
 
+/** The takings of a range of days. */
 @Component({
   selector: 'app-daily',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    DateField,
-    NgxEchartsDirective,
-  ],
+  imports: [...RANGE_SCREEN_IMPORTS],
   providers: [provideColumnChart()],
   templateUrl: '../shared/range-statistics/range-statistics.html',
   styleUrl: '../shared/range-statistics/range-statistics.scss',

@@ -1,9 +1,12 @@
 import { Directive, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import type { EChartsCoreOption } from 'echarts/core';
+import { NgxEchartsDirective } from 'ngx-echarts';
 import { CommonService } from '../../../../services/common.service';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../../services/reply';
 import { StoreService } from '../../../../services/store.service';
 import { columnChartOptions } from '../chart-options';
+import { DateField } from '../date-field/date-field';
 import {
   conversionToNum,
   dayText,
@@ -13,6 +16,15 @@ import {
   monthText,
 } from '../dates';
 import { LatestRequest } from '../latest';
+import { TITLED_PAGE } from '../titled-page';
+
+/** What the shared template of the daily and monthly screens uses. */
+export const RANGE_SCREEN_IMPORTS = [
+  ...TITLED_PAGE,
+  IonButton,
+  DateField,
+  NgxEchartsDirective,
+] as const;
 
 /** The series shown: "1" stored value, "2" consumption, "3" uses. */
 export type DataType = '1' | '2' | '3';
