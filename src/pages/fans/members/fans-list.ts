@@ -3,6 +3,7 @@ import { UserDTO } from '../../../services/api-models';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { outcomeToast, toPageReply } from '../shared/page-reply';
+import { isManagerLevel } from '../../../services/staff-level';
 
 /** One fan of the list, as the service sends it. */
 export interface MemberEntry {
@@ -70,11 +71,6 @@ export function updateNeeded(detail: unknown, isIos: boolean, appVersion: string
 /** The export address: the service's base, the handler and the shop's invitation code. */
 export function exportUrl(apiBase: string, invitationCode: string): string {
   return apiBase + EXPORT_PATH + encodeURIComponent(invitationCode);
-}
-
-/** A stored level above 1 is staff; an unread level counts as staff too. */
-export function isManager(levelId: number | null | undefined): boolean {
-  return typeof levelId === 'number' && levelId <= 1;
 }
 
 /**
@@ -190,7 +186,7 @@ export class FansList {
 
   /** The menu's export entry: managers only. */
   requestExport(): Promise<void> {
-    if (!isManager(this.levelId())) {
+    if (!isManagerLevel(this.levelId())) {
       this.deps.toast(NO_EXPORT_RIGHT_TEXT);
       return Promise.resolve();
     }

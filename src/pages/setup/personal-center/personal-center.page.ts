@@ -26,7 +26,8 @@ import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoredUser, fillSharedProfile } from '../../../services/stored-user';
 import { UserService } from '../../../services/user.service';
-import { NO_EDIT_RIGHT_TEXT, ProfileChanges, isManagerLevel } from '../shared/profile-change';
+import { isManagerLevel } from '../../../services/staff-level';
+import { NO_EDIT_RIGHT_TEXT, ProfileChanges } from '../shared/profile-change';
 import { PROFILE_DEFAULTS, ProfileRecord, bannersOf, miniQrCodeRequest } from './profile-record';
 
 const FANS_TAB = '/tabs/tab1';

@@ -28,13 +28,6 @@ export function userInfoChange(
   return { Property: property, ArrParam: `${property}:${value}` };
 }
 
-/** The shop's manager has a level below 2; no level read counts as staff. */
-export function isManagerLevel(level: unknown): boolean {
-  if (level === undefined || level === null || level === '') return false;
-  const value = Number(level);
-  return !Number.isNaN(value) && value < 2;
-}
-
 /**
  * Sends one profile change; once the service has accepted it, writes the stored record's
  * field and shows the success text. A refusal shows its message. Completes with whether the

@@ -6,7 +6,7 @@ import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
 import { StorageService } from '../../../services/storage.service';
 import { StoreService } from '../../../services/store.service';
-import { BusinessPage, isManager, platformVersion } from './business.page';
+import { BusinessPage, platformVersion } from './business.page';
 
 describe('home tab rules', () => {
   it.each([
@@ -18,16 +18,6 @@ describe('home tab rules', () => {
     [undefined, true, ''],
   ])('version text %s on iOS %s gives "%s"', (versions, ios, version) => {
     expect(platformVersion(versions, ios)).toBe(version);
-  });
-
-  it.each([
-    [0, true],
-    [1, true],
-    [2, false],
-    [3, false],
-    [undefined, false],
-  ])('level %s is the manager: %s', (level, manager) => {
-    expect(isManager(level)).toBe(manager);
   });
 });
 

@@ -21,6 +21,7 @@ import { DEFAULT_USER_NICK, DEFAULT_USER_PHOTO, GlobalData } from '../../../serv
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StorageService } from '../../../services/storage.service';
 import { StoreService } from '../../../services/store.service';
+import { isManagerLevel } from '../../../services/staff-level';
 
 /** The home tab's figures, as the service gives them. */
 export interface StoreStatistics {
@@ -41,11 +42,6 @@ export const SESSION_EXPIRED_TEXT = '登录信息时效，请重新登录';
 export function platformVersion(versions: unknown, ios: boolean): string {
   if (typeof versions !== 'string') return '';
   return versions.split(',')[ios ? 1 : 0] ?? '';
-}
-
-/** A manager is level 0 or 1; no level read counts as staff. */
-export function isManager(levelId: number | undefined): boolean {
-  return levelId !== undefined && levelId !== null && Number(levelId) < 2;
 }
 
 interface Refresher {
@@ -84,7 +80,7 @@ export class BusinessPage {
   private isLocked = false;
   private isInit = true;
 
-  readonly isManager = () => isManager(this.levelId());
+  readonly isManager = () => isManagerLevel(this.levelId());
 
   constructor() {
     addIcons({ chevronForward, qrCodeOutline });
