@@ -2,6 +2,7 @@
 // what was settled (use records). Sums are taken in integer cents in SQL; yuan appear only in
 // the reply. Days and months are the records' local keys in the shops' time zone.
 import type { Database } from '../db.ts';
+import { containsPattern } from './fields.ts';
 import { dayKeyOf, localTime, minuteText, monthKeyOf } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -273,11 +274,6 @@ export interface StatisticsRecord {
   Price: number;
   Name: string;
   CreateTime: string;
-}
-
-/** A LIKE pattern matching `text` anywhere, its own wildcards taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /**
