@@ -4,6 +4,7 @@ import { createServiceItem } from './catalog.ts';
 import { containsPattern } from './fields.ts';
 import {
   findMemberByCode,
+  MEMBER_COLUMNS,
   memberDetail,
   recordScan,
   type MemberDetail,
@@ -277,9 +278,7 @@ export function exportRows(
   now: number,
 ): (string | number)[][] {
   const members = db.all<MemberRow>(
-    `SELECT m.id, m.shop_id, m.fan_id, m.name, m.sex, m.birthday, m.remark, m.is_lock,
-            m.is_black, m.created_at, f.account, f.nick, f.photo, f.mobile
-       FROM members m JOIN fans f ON f.id = m.fan_id
+    `SELECT ${MEMBER_COLUMNS} FROM members m JOIN fans f ON f.id = m.fan_id
       WHERE ${LIVE} ORDER BY m.id DESC`,
     shopId,
   );

@@ -50,7 +50,8 @@ export interface MemberDetail {
   Remark: string;
 }
 
-const MEMBER_COLUMNS = `m.id, m.shop_id, m.fan_id, m.name, m.sex, m.birthday, m.remark, m.is_lock,
+/** The columns of a `MemberRow`, from `members m` joined with `fans f`. */
+export const MEMBER_COLUMNS = `m.id, m.shop_id, m.fan_id, m.name, m.sex, m.birthday, m.remark, m.is_lock,
   m.is_black, m.created_at, f.account, f.nick, f.photo, f.mobile`;
 
 /** The live member of `shopId` whose fan id is `fanId`. */
