@@ -1,7 +1,7 @@
 import type { SQLInputValue } from 'node:sqlite';
 import type { Database } from '../db.ts';
 import { createServiceItem } from './catalog.ts';
-import { containsPattern } from './fields.ts';
+import { charLength, containsPattern } from './fields.ts';
 import {
   findMemberByCode,
   MEMBER_COLUMNS,
@@ -23,13 +23,6 @@ export const MAX_SEARCH_LENGTH = 50;
 export const MAX_QR_CODE_LENGTH = 128;
 /** Search texts at least this long go through the trigram index; shorter ones through LIKE. */
 export const TRIGRAM_MIN_LENGTH = 3;
-
-/** Number of characters (code points, not UTF-16 units) of a text. */
-export function charLength(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
 
 /**
  * A form field holding one whole number in [min, max]; anything else (missing, empty,

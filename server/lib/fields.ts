@@ -54,9 +54,16 @@ export function booleanOf(text: string | undefined): boolean {
   throw new Refusal(MSG_BAD_PARAMETER);
 }
 
+/** Number of characters (code points, not UTF-16 units) of a text. */
+export function charLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
 export function remarkOf(text: string | undefined): string {
   const value = (text ?? '').trim();
-  if ([...value].length > REMARK_MAX) throw new Refusal(MSG_REMARK_TOO_LONG);
+  if (charLength(value) > REMARK_MAX) throw new Refusal(MSG_REMARK_TOO_LONG);
   return value;
 }
 

@@ -11,7 +11,7 @@ import {
   MSG_NO_RULE,
   MSG_NO_STAFF,
 } from './catalog.ts';
-import { remarkOf } from './fields.ts';
+import { charLength, remarkOf } from './fields.ts';
 import { hashPassword, isAcceptablePassword, MSG_PASSWORD_LENGTH } from './passwords.ts';
 import { Refusal } from './reply.ts';
 import { MSG_BAD_PHONE, PHONE_PATTERN } from './sms.ts';
@@ -297,8 +297,6 @@ export function businessHoursOf(text: string | undefined): string {
 export function saveBusinessHours(db: Database, shopId: number, hours: string): void {
   db.run('UPDATE shops SET business_hours = ? WHERE id = ?', hours, shopId);
 }
-
-const charLength = (text: string) => [...text].length;
 
 /** A text of `min`–`max` characters; empty refuses with `empty`, too long with `tooLong`. */
 function boundedText(min: number, max: number, empty: string, tooLong: string) {

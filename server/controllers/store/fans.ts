@@ -9,12 +9,12 @@ import {
   MSG_BAD_PARAMS,
   MSG_FAN_NOT_FOUND,
   MSG_NO_FAN,
-  charLength,
   readServiceItem,
   saveServiceItem,
   textField,
   wholeField,
 } from '../../lib/fans.ts';
+import { charLength } from '../../lib/fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 
