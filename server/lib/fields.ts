@@ -18,13 +18,6 @@ export function idOf(text: string | undefined): number {
   return ID.test(value) ? Number(value) : 0;
 }
 
-/** An id that must be there: refuses with `message` when it is missing or malformed. */
-export function requiredId(text: string | undefined, message: string): number {
-  const id = idOf(text);
-  if (id === 0) throw new Refusal(message);
-  return id;
-}
-
 /** True when the field is absent, empty or "0": "nothing chosen". */
 export function isNone(text: string | undefined): boolean {
   const value = (text ?? '').trim();

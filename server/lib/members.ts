@@ -65,21 +65,6 @@ export function findMember(db: Database, shopId: number, fanId: number): MemberR
   );
 }
 
-/** The live member of `shopId` whose membership row is `smid`. */
-export function findMemberBySmid(
-  db: Database,
-  shopId: number,
-  smid: number,
-): MemberRow | undefined {
-  if (smid <= 0) return undefined;
-  return db.get<MemberRow>(
-    `SELECT ${MEMBER_COLUMNS} FROM members m JOIN fans f ON f.id = m.fan_id
-      WHERE m.shop_id = ? AND m.id = ? AND m.deleted_at IS NULL`,
-    shopId,
-    smid,
-  );
-}
-
 /** The live member of `shopId` whose fan code is `code` (the scanned QR code). */
 export function findMemberByCode(
   db: Database,
