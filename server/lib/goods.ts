@@ -1,3 +1,4 @@
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import { Refusal } from './reply.ts';
 
@@ -58,10 +59,6 @@ export function yuanNumberToCents(value: unknown): number | null {
   if (value > MAX_PRICE_YUAN) return null;
   const cents = Math.round(value * 100);
   return Math.abs(cents - value * 100) < 1e-6 ? cents : null;
-}
-
-export function centsToYuan(cents: number): number {
-  return cents / 100;
 }
 
 /** Grams as text, 0 to 999999 with at most two decimals; null otherwise. */
@@ -360,8 +357,8 @@ export function listGoods(
     Good_Id: row.id,
     Good_Name: row.name,
     Good_Picture: picturesOf(row)[0] ?? '',
-    Good_Price: centsToYuan(row.price),
-    Good_Sale_Price: centsToYuan(row.sale_price),
+    Good_Price: fromCents(row.price),
+    Good_Sale_Price: fromCents(row.sale_price),
     Good_Sales_Num: row.sales,
     Good_Num: row.stock,
     Good_Status: row.on_sale === 1 ? 1 : 2,
@@ -386,10 +383,10 @@ export function skuJson(rows: SkuRow[]): string {
   return JSON.stringify(
     rows.map((row) => ({
       Sku_Bar_Code: row.bar_code,
-      Sku_DisPrice: centsToYuan(row.dis_price),
+      Sku_DisPrice: fromCents(row.dis_price),
       Sku_Good_No: row.good_no,
       Sku_Id: row.id,
-      Sku_Price: centsToYuan(row.price),
+      Sku_Price: fromCents(row.price),
       Sku_Prop_Name: row.prop_name,
       Sku_Properties: row.properties,
       Sku_Quantity: row.quantity,
@@ -432,8 +429,8 @@ export function goodsDetail(db: Database, shopId: number, goodsId: number): Good
     Good_Num: row.stock,
     Good_Picture_Url: picturesOf(row),
     Good_Pic_Url: row.pictures,
-    Good_Price: centsToYuan(row.price),
-    Good_Sale_Price: centsToYuan(row.sale_price),
+    Good_Price: fromCents(row.price),
+    Good_Sale_Price: fromCents(row.sale_price),
     Good_Weight: row.weight,
     Good_Status: row.on_sale === 1 ? 1 : 0,
     GoodSku: skuJson(skus),

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
-import { centsToYuan, goodsForOrder, MSG_GOODS_NOT_FOUND } from './goods.ts';
+import { goodsForOrder, MSG_GOODS_NOT_FOUND } from './goods.ts';
 import { localTime } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -76,7 +77,7 @@ export function listOrders(
     Order_Id: order.order_no,
     Order_Status: String(order.state),
     Order_Created: orderTimeText(order.created_at, timeZone),
-    Order_Total_Fee: centsToYuan(order.total),
+    Order_Total_Fee: fromCents(order.total),
     ItemInfos: db
       .all<{
         goods_id: number | null;
@@ -96,7 +97,7 @@ export function listOrders(
         Item_Picpath: item.picture,
         Item_Sku_Json: item.sku_text,
         Item_Num: item.quantity,
-        Item_Total_Fee: centsToYuan(item.fee),
+        Item_Total_Fee: fromCents(item.fee),
       })),
   }));
 }
