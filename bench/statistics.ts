@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { dayKey } from '../src/services/card-expiry.ts';
 import { buildApp } from '../server/app.ts';
 import { Database, openDatabase } from '../server/db.ts';
 import { createShop, createUser, LEVEL_MANAGER } from '../server/lib/accounts.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from '../server/lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from '../server/lib/ledger.ts';
-import { dayKeyOf, localTime, monthKeyOf } from '../server/lib/local-time.ts';
+import { localTime, monthKeyOf } from '../server/lib/local-time.ts';
 import { createFan, joinShop } from '../server/lib/members.ts';
 import { hashPassword } from '../server/lib/passwords.ts';
 
@@ -231,7 +232,7 @@ export async function statisticsBench(runs = 40): Promise<StatisticsBench> {
     const today = localTime(now, TIME_ZONE);
     const first = localTime(now - (DAYS - 1) * DAY_MS, TIME_ZONE);
     const longAgo = localTime(now - 1099 * DAY_MS, TIME_ZONE);
-    const range = { StartTime: dayKeyOf(first), EndTime: dayKeyOf(today) };
+    const range = { StartTime: dayKey(first), EndTime: dayKey(today) };
     const months = {
       StartTime: monthKeyOf(localTime(now - 3600 * DAY_MS, TIME_ZONE)),
       EndTime: monthKeyOf(today),
@@ -256,7 +257,7 @@ export async function statisticsBench(runs = 40): Promise<StatisticsBench> {
       {
         operation: 'store/GetDayStatisticsList',
         what: '1,100 days, stored',
-        fields: { StartTime: dayKeyOf(longAgo), EndTime: dayKeyOf(today), Type: '1' },
+        fields: { StartTime: dayKey(longAgo), EndTime: dayKey(today), Type: '1' },
       },
       {
         operation: 'store/GetMonthStatisticsList',

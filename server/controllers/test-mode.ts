@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { dayKey } from '../../src/services/card-expiry.ts';
 import { toCents } from '../../src/services/money.ts';
 import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from '../lib/catalog.ts';
 import { storeValue, latestUseRecords } from '../lib/ledger.ts';
-import { dayKeyOf, localTime } from '../lib/local-time.ts';
+import { localTime } from '../lib/local-time.ts';
 import { createFan, joinShop, recordScan } from '../lib/members.ts';
 import { placeOrder, type OrderState } from '../lib/orders.ts';
 import { hashPassword } from '../lib/passwords.ts';
@@ -123,7 +124,7 @@ export async function counterTestRoutes(app: FastifyInstance) {
         shopId: session.shopId!,
         userId: session.userId!,
       };
-      const yesterday = dayKeyOf(localTime(now - 24 * 60 * 60 * 1000, timeZone));
+      const yesterday = dayKey(localTime(now - 24 * 60 * 60 * 1000, timeZone));
       return db.transaction(() =>
         request.body.map((fan) => {
           const { fanId, code } = createFan(

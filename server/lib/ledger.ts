@@ -12,7 +12,7 @@ import {
   type ServiceItemRow,
 } from './catalog.ts';
 import { idOf, isNone, moneyCents, remarkOf, wholeFromOne, type Page } from './fields.ts';
-import { dayKeyOf, dayKeyText, localTime, minuteText, monthKeyOf } from './local-time.ts';
+import { dayKeyText, localTime, minuteText, monthKeyOf } from './local-time.ts';
 import { memberOrRefuse, refuseIfLocked, type MemberRow } from './members.ts';
 import { Refusal } from './reply.ts';
 
@@ -45,7 +45,7 @@ export interface LedgerContext {
 
 function stamp(context: LedgerContext) {
   const local = localTime(context.now, context.timeZone);
-  return { local, day: dayKeyOf(local), month: monthKeyOf(local) };
+  return { local, day: dayKey(local), month: monthKeyOf(local) };
 }
 
 function discountOf(text: string | undefined): string {
@@ -393,7 +393,7 @@ export function saveRecordList(
   kind?: 1 | 2,
 ) {
   const { db } = context;
-  const today = dayKeyOf(localTime(context.now, context.timeZone));
+  const today = dayKey(localTime(context.now, context.timeZone));
   const rows = kind
     ? db.all<SaveRecordRow>(
         `SELECT * FROM save_records

@@ -45,11 +45,6 @@ export function localTime(ms: number, timeZone: string): LocalTime {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** 20260105 */
-export function dayKeyOf(t: CalendarDate): number {
-  return t.year * 10000 + t.month * 100 + t.day;
-}
-
 /** 202601 */
 export function monthKeyOf(t: CalendarDate): number {
   return t.year * 100 + t.month;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { dayKey } from '../../src/services/card-expiry.ts';
 import type { Database } from '../db.ts';
 import { booleanOf, idOf, remarkOf } from './fields.ts';
-import { dayKeyOf, localTime, minuteText } from './local-time.ts';
+import { localTime, minuteText } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
 export const MSG_NO_MEMBER = '会员不存在';
@@ -108,7 +109,7 @@ export function memberDetail(
   now: number,
   member: MemberRow,
 ): MemberDetail {
-  const { uses, cents } = holdings(db, member.id, dayKeyOf(localTime(now, timeZone)));
+  const { uses, cents } = holdings(db, member.id, dayKey(localTime(now, timeZone)));
   return detailOf(member, uses, cents, timeZone);
 }
 
@@ -134,7 +135,7 @@ export function memberDetailByFan(
               AS cents
        FROM members m JOIN fans f ON f.id = m.fan_id
       WHERE m.shop_id = ?2 AND m.fan_id = ?3 AND m.deleted_at IS NULL`,
-    dayKeyOf(localTime(now, timeZone)),
+    dayKey(localTime(now, timeZone)),
     shopId,
     fanId,
   );
@@ -279,7 +280,7 @@ export function updateMember(
   const name = (update.User_ContactName ?? '').trim();
   if (name === '' || [...name].length > NAME_MAX) throw new Refusal(MSG_NAME_REQUIRED);
   const sex = booleanOf(update.User_ContactSex);
-  const birthday = birthdayOf(update.User_Birthday, dayKeyOf(localTime(now, timeZone)));
+  const birthday = birthdayOf(update.User_Birthday, dayKey(localTime(now, timeZone)));
   const isLock = booleanOf(update.IsLock);
   const isBlack = booleanOf(update.IsAddBlack);
   const remark = remarkOf(update.Remark);

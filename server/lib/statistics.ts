@@ -1,9 +1,10 @@
 // The shop's figures, computed from the counter's ledger: what was stored (save records) and
 // what was settled (use records). Sums are taken in integer cents in SQL; yuan appear only in
 // the reply. Days and months are the records' local keys in the shops' time zone.
+import { dayKey } from '../../src/services/card-expiry.ts';
 import type { Database } from '../db.ts';
 import { containsPattern } from './fields.ts';
-import { dayKeyOf, localTime, minuteText, monthKeyOf } from './local-time.ts';
+import { localTime, minuteText, monthKeyOf } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
 /** The longest range a statistics request may cover. */
@@ -100,7 +101,7 @@ export function rangeKeys(range: KeyRange): { key: number; label: string }[] {
     const date = new Date(Date.UTC(start.year, start.month - 1, start.day));
     for (;;) {
       const parts = { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 };
-      const key = dayKeyOf({ ...parts, day: date.getUTCDate() });
+      const key = dayKey({ ...parts, day: date.getUTCDate() });
       if (key > range.end) break;
       keys.push({ key, label: `${pad(parts.month)}-${pad(date.getUTCDate())}` });
       date.setUTCDate(date.getUTCDate() + 1);
@@ -244,7 +245,7 @@ export function storeStatistics(
     shopId,
   )!;
   return {
-    TotalPrice: yuan(takings(db, shopId, 'day', dayKeyOf(today))),
+    TotalPrice: yuan(takings(db, shopId, 'day', dayKey(today))),
     YesterdayCount: yuan(takings(db, shopId, 'month', monthKeyOf(today))),
     TotalCount: fans.n,
   };
