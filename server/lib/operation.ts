@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
+import { isManagerLevel } from '../../src/services/staff-level.ts';
 import { fail, MSG_BAD_ORIGIN, MSG_NOT_LOGGED_IN, type ApiReply } from './reply.ts';
 import type { Services } from './services.ts';
 import { SESSION_COOKIE, setSessionCookie, type Session } from './sessions.ts';
@@ -24,9 +25,6 @@ export interface OperationContext<Body, A> {
 
 /** The refusal a staff member gets from an operation that only the shop's manager may use. */
 export const MSG_NO_EDIT_RIGHT = '对不起，你没有修改权限，请联系你的管理员进行修改';
-
-/** Levels below this one are the shop's manager. */
-const FIRST_STAFF_LEVEL = 2;
 
 export interface OperationOptions extends RouteLimits {
   /** Answers without a logged-in session. */
@@ -112,10 +110,7 @@ export function operation<S extends TObject>(
       ...(timeout !== undefined ? { handlerTimeout: timeout } : {}),
       // A POST without any body is checked as an empty form, so it names the missing field.
       preValidation: async (request, reply) => {
-        if (
-          managerOnly &&
-          (authOf(request.session)?.level ?? FIRST_STAFF_LEVEL) >= FIRST_STAFF_LEVEL
-        ) {
+        if (managerOnly && !isManagerLevel(authOf(request.session)?.level)) {
           return reply.send(fail(MSG_NO_EDIT_RIGHT));
         }
         if (request.body === undefined || request.body === null) request.body = {};
