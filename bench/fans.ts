@@ -13,6 +13,7 @@ import { listMembers } from '../server/lib/fans.ts';
 import { createFan, joinShop } from '../server/lib/members.ts';
 import { hashPassword } from '../server/lib/passwords.ts';
 import { load, loginCookie, type CounterLatency } from './counter.ts';
+import { median } from './latency.ts';
 import { startServer } from './server-process.ts';
 
 const FANS_PER_SHOP = 10_000;
@@ -77,12 +78,6 @@ async function buildShops(file: string): Promise<string> {
   });
   db.close();
   return search;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Times the list's query itself for page 1, page 50 and the search. */

@@ -1,5 +1,12 @@
 import autocannon from 'autocannon';
 
+/** The middle value of a set of timings (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 export interface Latency {
   operation: string;
   p50: number;

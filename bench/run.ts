@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { counterBench } from './counter.ts';
 import { fansBench } from './fans.ts';
 import { firstLoad } from './first-load.ts';
-import { measure } from './latency.ts';
+import { measure, median } from './latency.ts';
 import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
 import { chartChunks, statisticsBench } from './statistics.ts';
@@ -19,12 +19,6 @@ import { videoSize } from './video-size.ts';
 
 const PHONE = '13800138000';
 const PASSWORD = 'bench-demo-pass';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './latency.ts';
 import { startServer } from './server-process.ts';
 
 const PHONE = '13800138000';
@@ -33,12 +34,6 @@ async function twoMegabyteJpeg(): Promise<Buffer> {
   return jpeg.length >= TARGET_BYTES
     ? jpeg
     : Buffer.concat([jpeg, Buffer.alloc(TARGET_BYTES - jpeg.length)]);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 export async function uploadBench(): Promise<UploadBench> {
