@@ -53,9 +53,9 @@ export function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** A password the app accepts: 1 to 20 characters. */
 export const MSG_PASSWORD_LENGTH = '密码长度应为1-20位';
 
+/** A password the app accepts: 1 to 20 characters. */
 export function isAcceptablePassword(password: string): boolean {
   const length = [...password].length;
   return length >= 1 && length <= 20;
