@@ -1,7 +1,7 @@
 // The shop's figures, computed from the counter's ledger: what was stored (save records) and
 // what was settled (use records). Sums are taken in integer cents in SQL; yuan appear only in
 // the reply. Days and months are the records' local keys in the shops' time zone.
-import { dayKey } from '../../src/services/card-expiry.ts';
+import { dayKey, type CalendarDate } from '../../src/services/card-expiry.ts';
 import type { Database } from '../db.ts';
 import { containsPattern } from './fields.ts';
 import { localTime, minuteText, monthKeyOf } from './local-time.ts';
@@ -25,22 +25,17 @@ export interface KeyRange {
   end: number;
 }
 
-interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function dayKeyParts(key: number): Ymd {
+function dayKeyParts(key: number): CalendarDate {
   return { year: Math.floor(key / 10000), month: Math.floor(key / 100) % 100, day: key % 100 };
 }
 
-function isRealDay({ year, month, day }: Ymd): boolean {
+function isRealDay({ year, month, day }: CalendarDate): boolean {
   if (year < 1900 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-const epochDay = ({ year, month, day }: Ymd) => Date.UTC(year, month - 1, day) / 86_400_000;
+const epochDay = ({ year, month, day }: CalendarDate) =>
+  Date.UTC(year, month - 1, day) / 86_400_000;
 
 /** Reads one key of the given kind, or refuses with `label` named. */
 function parseKey(text: string, granularity: Granularity, label: string): number {
