@@ -23,7 +23,7 @@ import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { LOGO } from '../order/order-rules';
-import { sendWithLoading } from '../shop-request';
+import { sendWithLoading, storedStoreId } from '../shop-request';
 
 export const PAGE_SIZE = 15;
 const LOGIN_NEEDED = '请先登录';
@@ -103,11 +103,7 @@ export class GoodsPage {
   }
 
   private async open(): Promise<void> {
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
-    } catch {
-      // No stored record: the service knows the shop by the session all the same.
-    }
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     await this.getGoodList(false);
   }
 
