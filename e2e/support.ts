@@ -756,14 +756,6 @@ export async function writeQrVideo(text: string, file: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Home tab and statistics
 
-/** A new shop of its own (its figures start at zero), registered and logged in as its manager. */
-export async function freshShop(page: Page): Promise<{ phone: string; password: string }> {
-  const shop = { phone: freshPhone(), password: 'stat-pass1' };
-  await registerShop(page, shop);
-  await login(page, shop.phone, shop.password);
-  return shop;
-}
-
 /** Opens the tab "我的" and waits for its figures to be asked for. */
 export async function openHomeTab(page: Page): Promise<void> {
   await page.locator('ion-tab-bar').getByText('我的', { exact: true }).click();
