@@ -43,8 +43,6 @@ export class EditableList<T extends object> {
   readonly isShow = signal(false);
   /** The record the form edits and a save sends. */
   readonly working = signal<T>({} as T);
-  /** The index of the row last opened with "编辑". */
-  editIdx = -1;
 
   constructor(options: EditableListOptions<T>) {
     this.options = options;
@@ -79,7 +77,6 @@ export class EditableList<T extends object> {
   editService(index: number): void {
     const row = this.list.rows()[index];
     if (!row) return;
-    this.editIdx = index;
     this.working.set({ ...this.options.defaults(), ...row });
     this.isShow.set(true);
   }
