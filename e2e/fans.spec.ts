@@ -24,20 +24,11 @@ import {
   swipeLeft,
   watchRequests,
   openFansMenuEntry,
+  pullToRefresh,
 } from './support';
 
 function searchbar(page: Page) {
   return page.locator('app-members ion-searchbar input');
-}
-
-/** Drags the fans list down from its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.locator('app-members ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
 }
 
 test('the fans list searches, pages, clears, deletes and never shows a blacklisted fan', async ({
