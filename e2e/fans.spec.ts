@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import {
   addCatalog,
   addFans,
+  chooseInSelect,
   counter,
   latestUseRecords,
   openFanDetail,
@@ -206,14 +207,6 @@ async function expectEmptyForm(modal: ReturnType<Page['locator']>): Promise<void
   }
   await expect(modal).toContainText('温馨提示 ：');
   await expect(modal).toContainText('图片或视频上传');
-}
-
-/** Chooses a value of an `ion-select` of the counter in its popover. */
-async function chooseInSelect(page: Page, select: Locator, value: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
-  await popover.getByRole('radio', { name: value, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one walk-in record', async ({
