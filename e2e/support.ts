@@ -699,6 +699,14 @@ export async function pickInPopover(
   return row;
 }
 
+/** Chooses a value of one of the counter's `ion-select`s in its popover. */
+export async function chooseInSelect(page: Page, select: Locator, value: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
 /**
  * Picks the one row matching `search` (after `check`, if given) and waits until the picker has
  * closed and the field shows the row: the counter takes the choice only once the picker is gone.
