@@ -6,6 +6,7 @@ import {
   addCatalog,
   addFans,
   button,
+  chooseInSelect,
   counter,
   expectToast,
   expectTransitionDone,
@@ -260,11 +261,8 @@ function discountPrice(modal: Locator): Locator {
   return modal.locator('ion-input', { hasText: '折扣价：' }).locator('input');
 }
 
-async function chooseDiscount(page: Page, modal: Locator, discount: string): Promise<void> {
-  await modal.locator('ion-select', { hasText: '折扣：' }).click();
-  const options = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
-  await options.getByRole('radio', { name: discount, exact: true }).click();
-  await expect(options).toHaveCount(0);
+function chooseDiscount(page: Page, modal: Locator, discount: string): Promise<void> {
+  return chooseInSelect(page, modal.locator('ion-select', { hasText: '折扣：' }), discount);
 }
 
 /** Kind "3": the item, then the amount typed over its price, then the discount. */

@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import {
   addCatalog,
   addFans,
+  chooseInSelect,
   counter,
   latestUseRecords,
   openFanDetail,
@@ -24,20 +25,11 @@ import {
   swipeLeft,
   watchRequests,
   openFansMenuEntry,
+  pullToRefresh,
 } from './support';
 
 function searchbar(page: Page) {
   return page.locator('app-members ion-searchbar input');
-}
-
-/** Drags the fans list down from its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.locator('app-members ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
 }
 
 test('the fans list searches, pages, clears, deletes and never shows a blacklisted fan', async ({
@@ -215,14 +207,6 @@ async function expectEmptyForm(modal: ReturnType<Page['locator']>): Promise<void
   }
   await expect(modal).toContainText('温馨提示 ：');
   await expect(modal).toContainText('图片或视频上传');
-}
-
-/** Chooses a value of an `ion-select` of the counter in its popover. */
-async function chooseInSelect(page: Page, select: Locator, value: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
-  await popover.getByRole('radio', { name: value, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one walk-in record', async ({

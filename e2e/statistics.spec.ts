@@ -7,9 +7,9 @@ import {
   expectToast,
   expectTransitionDone,
   freshPhone,
-  freshShop,
   login,
   openHomeTab,
+  openNewShop,
   pickDate,
   postOperation,
   pullToRefresh,
@@ -44,7 +44,7 @@ const dayText = ([y, m, d]: [number, number, number]) => `${y}-${pad(m)}-${pad(d
 test('home tab: takings after a quick bill, manager entries, contact, lost session', async ({
   page,
 }) => {
-  await freshShop(page);
+  await openNewShop(page);
   const staffPhone = freshPhone();
   await addCatalog(page, { staff: [{ name: '小王', mobile: staffPhone, password: 'staff-pass' }] });
 
@@ -97,7 +97,7 @@ test('home tab: takings after a quick bill, manager entries, contact, lost sessi
 test('daily and monthly statistics: tiles, chart, empty range, monthly default', async ({
   page,
 }) => {
-  await freshShop(page);
+  await openNewShop(page);
   const catalog = await addCatalog(page, {
     countRules: [{ inPrice: 100, count: 10 }],
     moneyRules: [{ inPrice: 1000, givePrice: 300 }],
@@ -187,7 +187,7 @@ test('daily and monthly statistics: tiles, chart, empty range, monthly default',
 });
 
 test('statistics search: pages of ten, kind and item filters, footer unit', async ({ page }) => {
-  await freshShop(page);
+  await openNewShop(page);
   const catalog = await addCatalog(page, {
     countRules: [{ inPrice: 100, count: 10 }],
     items: [

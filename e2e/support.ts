@@ -699,6 +699,14 @@ export async function pickInPopover(
   return row;
 }
 
+/** Chooses a value of one of the counter's `ion-select`s in its popover. */
+export async function chooseInSelect(page: Page, select: Locator, value: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover').filter({ has: page.getByRole('radio') });
+  await popover.getByRole('radio', { name: value, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
 /**
  * Picks the one row matching `search` (after `check`, if given) and waits until the picker has
  * closed and the field shows the row: the counter takes the choice only once the picker is gone.
@@ -755,14 +763,6 @@ export async function writeQrVideo(text: string, file: string): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // Home tab and statistics
-
-/** A new shop of its own (its figures start at zero), registered and logged in as its manager. */
-export async function freshShop(page: Page): Promise<{ phone: string; password: string }> {
-  const shop = { phone: freshPhone(), password: 'stat-pass1' };
-  await registerShop(page, shop);
-  await login(page, shop.phone, shop.password);
-  return shop;
-}
 
 /** Opens the tab "我的" and waits for its figures to be asked for. */
 export async function openHomeTab(page: Page): Promise<void> {

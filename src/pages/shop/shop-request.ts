@@ -1,5 +1,6 @@
 import { ApiReply } from '../../services/api-models';
 import { CommonService } from '../../services/common.service';
+import { GlobalData } from '../../services/global-data';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../services/reply';
 
 /**
@@ -23,5 +24,20 @@ export async function sendWithLoading<T extends object>(
     return null;
   } finally {
     common.closeLoading();
+  }
+}
+
+/**
+ * The shop id of the stored merchant's record, or `fallback` when none is stored: the service
+ * knows the shop by the session all the same.
+ */
+export async function storedStoreId(
+  globalData: GlobalData,
+  fallback: number | string,
+): Promise<number | string> {
+  try {
+    return (await globalData.getStoreId()) ?? fallback;
+  } catch {
+    return fallback;
   }
 }

@@ -14,24 +14,15 @@ import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { Overlays } from '../../../services/overlays';
-import { PageOutcome, PagedList } from '../../../services/paged-list';
+import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
-import { outcomeToast, toPageReply } from '../shared/page-reply';
+import { StoreServiceType } from '../shared/counter-models';
+import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 
 export const BILLING_PAGE_SIZE = 10;
 /** The use type of the listed items, and the type a saved item gets. */
 export const BILLING_TYPE = '2';
-
-/** A service item as the service lists it. */
-export interface StoreServiceType {
-  SSTID: number;
-  Type?: string;
-  ServiceName: string;
-  Price: number | string;
-  Times?: number;
-  Remark?: string;
-}
 
 /** The card (or new-item) record handed to the form, as JSON text. */
 export function modalRecordText(
@@ -101,17 +92,12 @@ export class BillingServicePage {
   }
 
   /** Page 1 with the loading box. */
-  async getServiceList(): Promise<void> {
-    await this.common.showLoading();
-    const outcome = await this.list.reload();
-    this.common.closeLoading();
-    this.toastFailure(outcome);
+  getServiceList(): Promise<void> {
+    return loadFirstPage(this.list, this.common);
   }
 
-  async loadData(event: Event): Promise<void> {
-    const outcome = await this.list.more();
-    this.toastFailure(outcome);
-    await (event as unknown as { target: { complete(): Promise<void> } }).target.complete();
+  loadData(event: Event): Promise<void> {
+    return loadNextPage(this.list, event, this.common);
   }
 
   showModal(index: number | ''): Promise<void> {
@@ -158,10 +144,5 @@ export class BillingServicePage {
     this.list.clear();
     void this.getServiceList();
     void this.common.presentToast(firstMessage(reply, '提交成功'));
-  }
-
-  private toastFailure(outcome: PageOutcome): void {
-    const toast = outcomeToast(outcome);
-    if (toast) void this.common.presentToast(toast);
   }
 }

@@ -179,9 +179,10 @@ export class MembersPage {
     });
   }
 
-  private async confirm(message: string, okText: string): Promise<boolean> {
+  /** An alert with "取消" and `okText`; true when `okText` was tapped. */
+  private async confirm(message: string, okText: string, header = '提示'): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: '提示',
+      header,
       message,
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -194,20 +195,8 @@ export class MembersPage {
   }
 
   private async presentUpdate(): Promise<void> {
-    if (await this.confirmUpdate()) openAppDownload();
-  }
-
-  private async confirmUpdate(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: '新版本提示',
-      message: '是否要下载新版本?取消将无法获得新功能！',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确认', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    if (await this.confirm('是否要下载新版本?取消将无法获得新功能！', '确认', '新版本提示')) {
+      openAppDownload();
+    }
   }
 }

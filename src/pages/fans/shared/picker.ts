@@ -1,8 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
 import { CommonService } from '../../../services/common.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { PickerResult } from './counter-models';
+import { toPageReply } from './page-reply';
 
 /** Every picker asks for the whole list at once. */
 export const PICKER_PAGE_SIZE = 9999;
@@ -62,16 +62,9 @@ export abstract class PickerPage<T> {
       return;
     }
     this.afterGet();
-    const merged = mergeReply(reply, { [this.listKey]: [] as T[] }) as Record<string, unknown> & {
-      ReturnStatus: boolean;
-      ReturnMessage: string[];
-    };
-    if (merged.ReturnStatus) {
-      const rows = merged[this.listKey];
-      this.list.set(Array.isArray(rows) ? (rows as T[]) : []);
-    } else {
-      void this.common.presentToast(firstMessage(merged, DEFAULT_FAILURE_TEXT));
-    }
+    const page = toPageReply<T>(reply, this.listKey);
+    if (page.ok) this.list.set(page.rows);
+    else void this.common.presentToast(page.message);
   }
 
   afterGet(): void {

@@ -1,4 +1,4 @@
-import { FormCheck, PHONE_PATTERN } from '../../../services/check-order';
+import { FormCheck, isValidPhone } from '../../../services/check-order';
 import { UserDTO } from '../../../services/api-models';
 import { ProfileField } from '../shared/profile-change';
 
@@ -60,7 +60,7 @@ export const FIELD_EDITORS: Readonly<Record<string, FieldEditor>> = {
     maxLength: 11,
     checks: [
       empty('请输入联系电话'),
-      { fails: (v) => !PHONE_PATTERN.test(v), message: '手机号码有误，请重填' },
+      { fails: (v) => !isValidPhone(v), message: '手机号码有误，请重填' },
     ],
   },
 };

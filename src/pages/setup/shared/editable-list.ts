@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ApiReply } from '../../../services/api-models';
 import { FormCheck, firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { PageOutcome, PageReply, PagedList } from '../../../services/paged-list';
@@ -42,8 +43,6 @@ export class EditableList<T extends object> {
   readonly isShow = signal(false);
   /** The record the form edits and a save sends. */
   readonly working = signal<T>({} as T);
-  /** The index of the row last opened with "编辑". */
-  editIdx = -1;
 
   constructor(options: EditableListOptions<T>) {
     this.options = options;
@@ -78,7 +77,6 @@ export class EditableList<T extends object> {
   editService(index: number): void {
     const row = this.list.rows()[index];
     if (!row) return;
-    this.editIdx = index;
     this.working.set({ ...this.options.defaults(), ...row });
     this.isShow.set(true);
   }
@@ -101,20 +99,8 @@ export class EditableList<T extends object> {
       void this.common.presentToast(refusal);
       return;
     }
-    await this.common.showLoading();
-    let raw: unknown;
-    try {
-      raw = await this.options.save(record);
-    } catch {
-      this.common.closeLoading();
-      return;
-    }
-    this.common.closeLoading();
-    const reply = mergeReply(raw, {});
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
-    }
+    const reply = await this.send(() => this.options.save(record));
+    if (!reply) return;
     if (this.options.id(record) !== 0) {
       this.list.replace(record);
     } else {
@@ -142,22 +128,33 @@ export class EditableList<T extends object> {
 
   async confirmDelete(index: number): Promise<void> {
     const row = this.list.rows()[index];
-    if (!row || !this.options.remove) return;
+    const remove = this.options.remove;
+    if (!row || !remove) return;
+    if (!(await this.send(() => remove(row)))) return;
+    this.list.remove(this.options.id(row));
+  }
+
+  /**
+   * Sends a save or a delete under the loading box. Gives the reply once the service accepted
+   * it; null after a refusal (its message is shown) or a failed request (the back-end client
+   * has shown its own toast).
+   */
+  private async send(request: () => Promise<unknown>): Promise<ApiReply | null> {
     await this.common.showLoading();
     let raw: unknown;
     try {
-      raw = await this.options.remove(row);
+      raw = await request();
     } catch {
       this.common.closeLoading();
-      return;
+      return null;
     }
     this.common.closeLoading();
     const reply = mergeReply(raw, {});
     if (!reply.ReturnStatus) {
       void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
+      return null;
     }
-    this.list.remove(this.options.id(row));
+    return reply;
   }
 
   private toastFailure(outcome: PageOutcome): void {

@@ -1,4 +1,4 @@
-import { FormCheck, PHONE_PATTERN } from '../../../services/check-order';
+import { FormCheck, isValidPhone } from '../../../services/check-order';
 
 /** A count-card rule as the service lists it. */
 export interface StoreCountRule {
@@ -101,7 +101,7 @@ export const ITEM_CHECKS: readonly FormCheck<StoreServiceType>[] = [
 export const STAFF_CHECKS: readonly FormCheck<StoreStaff>[] = [
   { fails: (staff) => !staff.Name, message: '请填写员工姓名' },
   { fails: (staff) => !staff.Mobile, message: '请填写员工手机号' },
-  { fails: (staff) => !PHONE_PATTERN.test(staff.Mobile ?? ''), message: '手机号码有误，请重填' },
+  { fails: (staff) => !isValidPhone(staff.Mobile ?? ''), message: '手机号码有误，请重填' },
   { fails: (staff) => !staff.Password, message: '请设置员工登录密码' },
 ];
 

@@ -58,7 +58,7 @@ export class BranchDetailPage {
   protected readonly textInput = textInput;
 
   readonly rules = new EditableList<Rule>({
-    id: (rule) => Number((this.type === '2' ? rule.SMRID : rule.SCRID) ?? 0),
+    id: (rule) => this.rowId(rule),
     defaults: () => ({ ...(this.type === '2' ? NEW_MONEY_RULE : NEW_COUNT_RULE) }) as Rule,
     checks: this.type === '2' ? MONEY_RULE_CHECKS : COUNT_RULE_CHECKS,
     fetch: async (page) => {
@@ -87,7 +87,7 @@ export class BranchDetailPage {
     void this.rules.load();
   }
 
-  /** The id of a row, for tracking. */
+  /** The id of a row (0 in a rule not stored yet): the list's key and the template's tracking. */
   protected rowId(rule: Rule): number {
     return Number((this.type === '2' ? rule.SMRID : rule.SCRID) ?? 0);
   }

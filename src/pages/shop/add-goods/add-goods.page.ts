@@ -28,7 +28,7 @@ import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { joinBlocks, splitBlocks } from '../edit-goods/blocks';
-import { sendWithLoading } from '../shop-request';
+import { sendWithLoading, storedStoreId } from '../shop-request';
 import {
   GoodInfo,
   GoodsCat,
@@ -127,11 +127,7 @@ export class AddGoodsPage implements OnInit {
   }
 
   private async open(): Promise<void> {
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
-    } catch {
-      // No stored record: the service knows the shop by the session all the same.
-    }
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     void this.getSortList();
     if (this.goodsId !== 0) void this.getGoodsDetail();
   }
@@ -245,11 +241,8 @@ export class AddGoodsPage implements OnInit {
     }
     this.isDisabled.set(true);
     await this.common.showLoading();
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? this.StoreID;
-    } catch {
-      // Keep the id read when the form opened.
-    }
+    // Without a stored record, the id read when the form opened stays.
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     const record = completeRecord(this.goodsDetail(), {
       storeId: this.StoreID,
       isOnSale: this.isOnSale() === 'on',

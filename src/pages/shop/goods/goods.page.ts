@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,7 +23,7 @@ import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { LOGO } from '../order/order-rules';
-import { sendWithLoading } from '../shop-request';
+import { sendWithLoading, storedStoreId } from '../shop-request';
 
 export const PAGE_SIZE = 15;
 const LOGIN_NEEDED = '请先登录';
@@ -71,7 +71,8 @@ export class GoodsPage {
   protected readonly logo = LOGO;
   /** The shelf listed: 2 off sale, 1 on sale. */
   readonly goodsType = signal<Shelf>(2);
-  readonly typeText = signal('已下架');
+  /** The toolbar's name of the shelf listed. */
+  readonly typeText = computed(() => (this.goodsType() === 1 ? '已上架' : '已下架'));
   readonly isDisabled = signal(false);
   StoreID: number | string = 0;
   private isFirst = true;
@@ -103,11 +104,7 @@ export class GoodsPage {
   }
 
   private async open(): Promise<void> {
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
-    } catch {
-      // No stored record: the service knows the shop by the session all the same.
-    }
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     await this.getGoodList(false);
   }
 
@@ -135,13 +132,7 @@ export class GoodsPage {
 
   changeType(): void {
     this.isDisabled.set(true);
-    if (this.goodsType() === 1) {
-      this.goodsType.set(2);
-      this.typeText.set('已下架');
-    } else {
-      this.goodsType.set(1);
-      this.typeText.set('已上架');
-    }
+    this.goodsType.set(this.goodsType() === 1 ? 2 : 1);
     void this.getGoodList(false);
   }
 

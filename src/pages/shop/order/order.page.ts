@@ -13,6 +13,7 @@ import { GlobalData } from '../../../services/global-data';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
+import { storedStoreId } from '../shop-request';
 import { ORDER_TABS, itemPicture, orderStateText } from './order-rules';
 
 export const PAGE_SIZE = 15;
@@ -88,11 +89,7 @@ export class OrderPage {
   }
 
   private async open(): Promise<void> {
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
-    } catch {
-      // No stored record: the service knows the shop by the session all the same.
-    }
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     await this.getOrderList(false);
   }
 

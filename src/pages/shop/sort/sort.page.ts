@@ -21,7 +21,7 @@ import { GlobalData } from '../../../services/global-data';
 import { firstMessage } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { GoodsCat } from '../add-goods/goods-record';
-import { sendWithLoading } from '../shop-request';
+import { sendWithLoading, storedStoreId } from '../shop-request';
 
 export const CAT_NAME_MISSING = '请输入分类名称';
 
@@ -64,11 +64,7 @@ export class SortPage {
   }
 
   private async open(): Promise<void> {
-    try {
-      this.StoreID = (await this.globalData.getStoreId()) ?? 0;
-    } catch {
-      // No stored record: the service knows the shop by the session all the same.
-    }
+    this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     await this.getSortList();
   }
 

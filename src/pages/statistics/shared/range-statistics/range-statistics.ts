@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { EChartsCoreOption } from 'echarts/core';
 import { NgxEchartsDirective } from 'ngx-echarts';
@@ -79,7 +79,7 @@ export abstract class RangeStatisticsPage {
   readonly baseEndDate = signal('');
   readonly minDate = signal('');
   readonly dataType = signal<DataType>('1');
-  readonly typeTitle = signal(TYPE_TITLES['1']);
+  readonly typeTitle = computed(() => TYPE_TITLES[this.dataType()]);
   readonly detail = signal<StatisticsSummary>({});
   readonly cateList = signal<string[]>([]);
   readonly dataList = signal<number[]>([]);
@@ -177,7 +177,6 @@ export abstract class RangeStatisticsPage {
     if (type === this.dataType()) return;
     this.dataType.set(type);
     void this.getList();
-    this.typeTitle.set(TYPE_TITLES[type]);
   }
 
   /** "查询": the tiles and the series, without waiting for either. */
