@@ -65,15 +65,25 @@ export interface Page {
   offset: number;
 }
 
-/** `CurrentPageNumber` from 1 and `PageSize` 1–9999. */
+/** The largest PageSize of the counter's lists (its pickers ask for every row at once). */
+export const MAX_PAGE_ROWS = 9999;
+/**
+ * The most rows a page may start after: more than any list of a shop holds, and far below the
+ * offsets that a number cannot hold exactly (past 2^53) or that SQLite refuses (past 2^63).
+ */
+export const MAX_PAGE_OFFSET = 100_000_000;
+
+/** `CurrentPageNumber` from 1 and `PageSize` 1–9999, starting within MAX_PAGE_OFFSET rows. */
 export function pageOf(current: string | undefined, size: string | undefined): Page {
   const page = (current ?? '').trim();
   const rows = (size ?? '').trim();
   if (!ID.test(page) || !ID.test(rows)) throw new Refusal(MSG_BAD_PAGE);
   const number = Number(page);
   const limit = Number(rows);
-  if (number < 1 || limit < 1 || limit > 9999) throw new Refusal(MSG_BAD_PAGE);
-  return { limit, offset: (number - 1) * limit };
+  if (number < 1 || limit < 1 || limit > MAX_PAGE_ROWS) throw new Refusal(MSG_BAD_PAGE);
+  const offset = (number - 1) * limit;
+  if (offset > MAX_PAGE_OFFSET) throw new Refusal(MSG_BAD_PAGE);
+  return { limit, offset };
 }
 
 /** A LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` matched literally (ESCAPE '\'). */
