@@ -34,6 +34,9 @@ export const MSG_BAD_SAVE_KIND = '储值类型有误';
 export const MSG_BAD_USE_KIND = '结算类型有误';
 export const MSG_BAD_PAY_TYPE = '支付方式有误';
 
+/** The most one settlement may charge, after its discount: 9,999,999.99 yuan. */
+export const MAX_CHARGE_CENTS = 999_999_999;
+
 /** Who is asking, and when: the session's shop and user, the shops' time zone and the clock. */
 export interface LedgerContext {
   db: Database;
@@ -46,6 +49,12 @@ export interface LedgerContext {
 function stamp(context: LedgerContext) {
   const local = localTime(context.now, context.timeZone);
   return { local, day: dayKey(local), month: monthKeyOf(local) };
+}
+
+/** A charge in cents, refused when it is nothing or above MAX_CHARGE_CENTS. */
+function chargeOrRefuse(cents: number): number {
+  if (!(cents > 0 && cents <= MAX_CHARGE_CENTS)) throw new Refusal(MSG_BAD_AMOUNT);
+  return cents;
 }
 
 function discountOf(text: string | undefined): string {
@@ -315,8 +324,7 @@ export function settle(context: LedgerContext, request: UseRequest): number {
     }
 
     const unitPrice = kind === 2 ? item!.price : enteredPrice;
-    const charge = toCents(discounted(unitPrice / 100, discount));
-    if (charge <= 0) throw new Refusal(MSG_BAD_AMOUNT);
+    const charge = chargeOrRefuse(toCents(discounted(unitPrice / 100, discount)));
     if (card) {
       if (card.last_price < charge) throw new Refusal(MSG_NO_BALANCE);
       debitMoney(db, card, charge, today);
@@ -351,8 +359,9 @@ function quickBilling(context: LedgerContext, request: UseRequest): number {
   const quantity = wholeFromOne(request.amount, MSG_BAD_QUANTITY);
   const discount = discountOf(request.Discount);
   const remark = remarkOf(request.Remark);
-  const charge = toCents(billing(unitPrice / 100, quantity, discount).discounted);
-  if (charge <= 0) throw new Refusal(MSG_BAD_AMOUNT);
+  // Price (to 9,999,999.99) × quantity (to 9,999,999) is at most about 10^14 yuan: a double
+  // holds it, and the cap refuses it.
+  const charge = chargeOrRefuse(toCents(billing(unitPrice / 100, quantity, discount).discounted));
   return db.transaction(() => {
     const item = isNone(request.ServiceID)
       ? undefined

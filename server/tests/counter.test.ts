@@ -459,6 +459,45 @@ describe('settling', () => {
     expect(await useRecords(a)).toEqual([]);
   });
 
+  it('charges at most 9,999,999.99 at once, after the discount; a larger charge writes nothing', async () => {
+    const cases: [Fields, number | null][] = [
+      [{ UsePrice: '9999999.99', amount: 1 }, 999_999_999],
+      [{ UsePrice: '1000000', amount: 10, Discount: '0.95' }, 950_000_000],
+      [{ UsePrice: '1111111.11', amount: 9, Discount: '1' }, 999_999_999],
+      [{ UsePrice: '1000000', amount: 10 }, null],
+      [{ UsePrice: '9999999.99', amount: 2, Discount: '0.50' }, 999_999_999],
+      [{ UsePrice: '9999999.99', amount: 2, Discount: '0.55' }, null],
+      [{ UsePrice: '9999999.99', amount: 1_000_000 }, null],
+      [{ UsePrice: '9999999.99', amount: 9_999_999, Discount: '0.10' }, null],
+    ];
+    for (const [fields, cents] of cases) {
+      const before = (await useRecords(a)).length;
+      const { json } = await quickBill(a, fields);
+      const records = await useRecords(a);
+      if (cents === null) {
+        expect(json, JSON.stringify(fields)).toEqual({
+          ReturnStatus: false,
+          ReturnMessage: ['金额有误'],
+        });
+        expect(records).toHaveLength(before);
+      } else {
+        expect(json.ReturnStatus, JSON.stringify(fields)).toBe(true);
+        expect(records[0]!.ChargeCents).toBe(cents);
+      }
+    }
+    // A fan's own amount takes at most 9,999,999.99 before its discount, so it stays within.
+    const fan = await fanWithCards(a);
+    const own = await settle(a, {
+      UserID: fan.User_Id,
+      SaveID: 0,
+      UseType: '3',
+      ServiceID: String(a.item),
+      UsePrice: '9999999.99',
+    });
+    expect(own.json.ReturnStatus).toBe(true);
+    expect((await useRecords(a))[0]!.ChargeCents).toBe(999_999_999);
+  });
+
   it('settles 50 concurrent single uses against 10 left exactly 10 times', async () => {
     const fan = await fanWithCards(a);
     const replies = await Promise.all(
