@@ -18,6 +18,7 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta
 export class Database {
   readonly raw: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
+  readonly #bigIntStatements = new Map<string, StatementSync>();
   #inTransaction = false;
   /** The write-ahead log of a file database, flushed to disk by `durable()`. */
   readonly #walPath: string | null;
@@ -73,12 +74,35 @@ export class Database {
     return statement;
   }
 
+  /** A statement of its own for `sql` that reads every integer as a BigInt. */
+  #bigIntStatement(sql: string): StatementSync {
+    let statement = this.#bigIntStatements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      statement.setReadBigInts(true);
+      this.#bigIntStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
   get<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
     return this.statement(sql).get(...params) as T | undefined;
   }
 
   all<T>(sql: string, ...params: SQLInputValue[]): T[] {
     return this.statement(sql).all(...params) as T[];
+  }
+
+  /**
+   * `get` and `all` with the integers read as BigInts: for sums that may pass
+   * Number.MAX_SAFE_INTEGER, which `get` and `all` cannot read.
+   */
+  getBigInts<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
+    return this.#bigIntStatement(sql).get(...params) as T | undefined;
+  }
+
+  allBigInts<T>(sql: string, ...params: SQLInputValue[]): T[] {
+    return this.#bigIntStatement(sql).all(...params) as T[];
   }
 
   run(sql: string, ...params: SQLInputValue[]): { changes: number; lastInsertRowid: number } {
@@ -107,6 +131,7 @@ export class Database {
 
   close(): void {
     this.#statements.clear();
+    this.#bigIntStatements.clear();
     this.raw.close();
     if (this.#walFd !== null) closeSync(this.#walFd);
     this.#walFd = null;

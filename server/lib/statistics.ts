@@ -1,6 +1,7 @@
 // The shop's figures, computed from the counter's ledger: what was stored (save records) and
-// what was settled (use records). Sums are taken in integer cents in SQL; yuan appear only in
-// the reply. Days and months are the records' local keys in the shops' time zone.
+// what was settled (use records). Sums are taken in integer cents in SQL and read as BigInts, so
+// a figure too large for a number is refused rather than given wrong; yuan appear only in the
+// reply. Days and months are the records' local keys in the shops' time zone.
 import { dayKey, type CalendarDate } from '../../src/services/card-expiry.ts';
 import type { Database } from '../db.ts';
 import { containsPattern } from './fields.ts';
@@ -15,6 +16,32 @@ export const MAX_SEARCH_PAGE_SIZE = 50;
 
 /** 5672 cents → 56.72 yuan. */
 export const yuan = (cents: number): number => Math.round(cents) / 100;
+
+/** The refusal of a figure too large to be given exactly. */
+export const MSG_FIGURE_TOO_LARGE = '统计数据超出范围';
+
+/**
+ * A sum read as a BigInt (Database.getBigInts), as a number; refused when a number cannot
+ * hold it exactly. Sums of the ledger's integer columns are integers, so any other value is
+ * SQLite's float after an integer overflow.
+ */
+export function exactFigure(value: unknown): number {
+  const limit = BigInt(Number.MAX_SAFE_INTEGER);
+  if (typeof value === 'bigint' && value <= limit && value >= -limit) return Number(value);
+  throw new Refusal(MSG_FIGURE_TOO_LARGE);
+}
+
+/** Runs the queries of `read`; a SUM past SQLite's 64-bit integers is refused as too large too. */
+function figures<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Error && /\binteger overflow\b/.test(error.message)) {
+      throw new Refusal(MSG_FIGURE_TOO_LARGE);
+    }
+    throw error;
+  }
+}
 
 export type Granularity = 'day' | 'month';
 
@@ -157,14 +184,16 @@ export interface Series {
  */
 export function series(db: Database, shopId: number, range: KeyRange, type: SeriesType): Series {
   if (range.start > range.end) return { List: [], List1: [] };
-  const rows = db.all<{ k: number; total: number; n: number }>(
-    seriesSql(type, range.granularity),
-    shopId,
-    range.start,
-    range.end,
+  const rows = figures(() =>
+    db.allBigInts<{ k: bigint; total: bigint }>(
+      seriesSql(type, range.granularity),
+      shopId,
+      range.start,
+      range.end,
+    ),
   );
   if (rows.length === 0) return { List: [], List1: [] };
-  const byKey = new Map(rows.map((row) => [row.k, row.total]));
+  const byKey = new Map(rows.map((row) => [Number(row.k), exactFigure(row.total)]));
   const toValue = type === '3' ? (n: number) => n : yuan;
   const keys = rangeKeys(range);
   return {
@@ -183,39 +212,47 @@ export interface Summary {
 export function summary(db: Database, shopId: number, range: KeyRange): Summary {
   if (range.start > range.end) return { SavePrice: 0, UsePrice: 0, UseCount: 0 };
   const key = keyColumn(range.granularity);
-  const saved = db.get<{ cents: number }>(
-    `SELECT COALESCE(SUM(save_price), 0) AS cents FROM save_records
-     WHERE shop_id = ? AND ${key} BETWEEN ? AND ?`,
-    shopId,
-    range.start,
-    range.end,
-  )!;
-  const used = db.get<{ cents: number; uses: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN kind IN (2, 3) THEN charge END), 0) AS cents,
-            COALESCE(SUM(CASE WHEN kind = 1 THEN use_count END), 0) AS uses
-     FROM use_records WHERE shop_id = ? AND ${key} BETWEEN ? AND ?`,
-    shopId,
-    range.start,
-    range.end,
-  )!;
-  return { SavePrice: yuan(saved.cents), UsePrice: yuan(used.cents), UseCount: used.uses };
+  return figures(() => {
+    const saved = db.getBigInts<{ cents: bigint }>(
+      `SELECT COALESCE(SUM(save_price), 0) AS cents FROM save_records
+       WHERE shop_id = ? AND ${key} BETWEEN ? AND ?`,
+      shopId,
+      range.start,
+      range.end,
+    )!;
+    const used = db.getBigInts<{ cents: bigint; uses: bigint }>(
+      `SELECT COALESCE(SUM(CASE WHEN kind IN (2, 3) THEN charge END), 0) AS cents,
+              COALESCE(SUM(CASE WHEN kind = 1 THEN use_count END), 0) AS uses
+       FROM use_records WHERE shop_id = ? AND ${key} BETWEEN ? AND ?`,
+      shopId,
+      range.start,
+      range.end,
+    )!;
+    return {
+      SavePrice: yuan(exactFigure(saved.cents)),
+      UsePrice: yuan(exactFigure(used.cents)),
+      UseCount: exactFigure(used.uses),
+    };
+  });
 }
 
 /** Takings (cents) of one day or month. */
 function takings(db: Database, shopId: number, granularity: Granularity, key: number): number {
   const column = keyColumn(granularity);
-  const row = db.get<{ cents: number }>(
-    `SELECT
-       (SELECT COALESCE(SUM(save_price), 0) FROM save_records
-        WHERE shop_id = ? AND ${column} = ?)
-     + (SELECT COALESCE(SUM(charge), 0) FROM use_records
-        WHERE shop_id = ? AND ${column} = ? AND kind = 3 AND save_id IS NULL) AS cents`,
-    shopId,
-    key,
-    shopId,
-    key,
-  )!;
-  return row.cents;
+  const row = figures(() =>
+    db.getBigInts<{ cents: bigint }>(
+      `SELECT
+           (SELECT COALESCE(SUM(save_price), 0) FROM save_records
+            WHERE shop_id = ? AND ${column} = ?)
+         + (SELECT COALESCE(SUM(charge), 0) FROM use_records
+            WHERE shop_id = ? AND ${column} = ? AND kind = 3 AND save_id IS NULL) AS cents`,
+      shopId,
+      key,
+      shopId,
+      key,
+    )!,
+  );
+  return exactFigure(row.cents);
 }
 
 export interface StoreStatistics {
@@ -340,14 +377,14 @@ export function searchRecords(
   }
   const where = filters.join(' AND ');
 
-  const rows = db.all<{
-    id: number;
+  const rows = db.allBigInts<{
+    id: bigint;
     service_name: string;
     user_name: string | null;
-    count: number;
-    cents: number;
+    count: bigint;
+    cents: bigint;
     handler_name: string;
-    created_at: number;
+    created_at: bigint;
   }>(
     `SELECT r.id, r.service_name, COALESCE(NULLIF(m.name, ''), f.nick) AS user_name,
             ${source.count} AS count, ${source.cents} AS cents, r.handler_name, r.created_at
@@ -362,10 +399,14 @@ export function searchRecords(
     (query.page - 1) * query.pageSize,
   );
   const totalColumn = source.useType === 1 ? source.count : source.cents;
-  const total = db.get<{ total: number }>(
-    `SELECT COALESCE(SUM(${totalColumn}), 0) AS total FROM ${source.table} r WHERE ${where}`,
-    ...params,
-  )!;
+  const total = figures(() =>
+    exactFigure(
+      db.getBigInts<{ total: bigint }>(
+        `SELECT COALESCE(SUM(${totalColumn}), 0) AS total FROM ${source.table} r WHERE ${where}`,
+        ...params,
+      )!.total,
+    ),
+  );
 
   return {
     List: rows.map((row) => ({
@@ -373,11 +414,11 @@ export function searchRecords(
       ServiceName: row.service_name,
       UserName: row.user_name ?? '',
       UseType: source.useType,
-      Count: row.count,
-      Price: yuan(row.cents),
+      Count: exactFigure(row.count),
+      Price: yuan(exactFigure(row.cents)),
       Name: row.handler_name,
-      CreateTime: minuteText(localTime(row.created_at, timeZone)),
+      CreateTime: minuteText(localTime(Number(row.created_at), timeZone)),
     })),
-    Total: source.useType === 1 ? total.total : yuan(total.total),
+    Total: source.useType === 1 ? total : yuan(total),
   };
 }
