@@ -96,10 +96,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: DEFAULT_BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
     connectionTimeout: timeouts.idle,
+    // Between two requests too: replies say `Keep-Alive: timeout=30`, and the connection closes
+    // then, without the second Node adds by default.
+    keepAliveTimeout: timeouts.idle,
     handlerTimeout: timeouts.request,
     requestTimeout: timeouts.longest,
     http: {
       headersTimeout: timeouts.headers,
+      keepAliveTimeoutBuffer: 0,
       // How often Node looks for requests past their headers or request time (default 30 s).
       connectionsCheckingInterval: Math.min(1000, timeouts.headers),
     },

@@ -131,6 +131,33 @@ describe('timeouts', () => {
     expect(after).toBeLessThan(2500);
   });
 
+  /** Sends one request on a new connection; resolves with the reply's head and the connection. */
+  async function answered(port: number) {
+    const connection = rawConnection(port);
+    connection.socket.write('GET /api/probe/none HTTP/1.1\r\nHost: x\r\n\r\n');
+    await expect.poll(() => connection.data.join('')).toContain('\r\n\r\n');
+    return { ...connection, head: connection.data.join('').split('\r\n\r\n')[0]! };
+  }
+
+  it('tells a client that an idle connection is kept for 30 s', async () => {
+    const { socket, closed, head } = await answered(await listening({}));
+    expect(head).toMatch(/\r\nKeep-Alive: timeout=30(\r\n|$)/i);
+    socket.destroy();
+    await closed;
+  });
+
+  it('closes a connection idle after a reply when the idle time is over, not later', async () => {
+    const { closed, head } = await answered(
+      await listening({ timeouts: { ...short, idle: 1000 } }),
+    );
+    const replied = performance.now();
+    expect(head).toMatch(/\r\nKeep-Alive: timeout=1(\r\n|$)/i);
+    await closed;
+    const idle = performance.now() - replied;
+    expect(idle).toBeGreaterThan(800);
+    expect(idle).toBeLessThan(1800);
+  });
+
   it('answers an ordinary request that takes too long "请求超时"', async () => {
     app = await probeApp({ timeouts: short });
     const res = await app.inject({ method: 'POST', url: '/api/probe/Slow', headers: FORM });
