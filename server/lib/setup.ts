@@ -12,8 +12,14 @@ import {
   MSG_NO_STAFF,
 } from './catalog.ts';
 import { charLength, remarkOf } from './fields.ts';
-import { hashPassword, isAcceptablePassword, MSG_PASSWORD_LENGTH } from './passwords.ts';
+import {
+  hashPassword,
+  isAcceptablePassword,
+  MSG_PASSWORD_LENGTH,
+  verifyPassword,
+} from './passwords.ts';
 import { Refusal } from './reply.ts';
+import type { Sessions } from './sessions.ts';
 import { MSG_BAD_PHONE, PHONE_PATTERN } from './sms.ts';
 import { isShopUpload, storedNameOf, writeFile } from './uploads.ts';
 
@@ -227,17 +233,21 @@ export function readStaff(form: StaffForm) {
 
 /**
  * Adds (id 0) or changes a staff member of the shop: a level-2 user whose account is the
- * mobile number, unique among all accounts but its own. Returns the user id.
+ * mobile number, unique among all accounts but its own. A change of the password (told by the
+ * stored hash) or of the mobile ends every session of the staff member at once: it is how the
+ * manager shuts out someone who has left. Returns the user id.
  */
 export async function saveStaff(
   db: Database,
+  sessions: Pick<Sessions, 'endAllOf'>,
   shopId: number,
   staff: ReturnType<typeof readStaff>,
   now: number,
 ): Promise<number> {
   const findOwn = () =>
-    db.get<{ id: number }>(
-      `SELECT id FROM users WHERE id = ? AND shop_id = ? AND level = ? AND deleted_at IS NULL`,
+    db.get<{ account: string; password_hash: string }>(
+      `SELECT account, password_hash FROM users
+        WHERE id = ? AND shop_id = ? AND level = ? AND deleted_at IS NULL`,
       staff.id,
       shopId,
       LEVEL_STAFF,
@@ -246,9 +256,13 @@ export async function saveStaff(
     const holder = findUserByAccount(db, staff.mobile);
     return holder !== undefined && holder.id !== staff.id;
   };
-  if (staff.id !== 0 && !findOwn()) throw new Refusal(MSG_NO_STAFF);
+  const before = staff.id === 0 ? undefined : findOwn();
+  if (staff.id !== 0 && !before) throw new Refusal(MSG_NO_STAFF);
   if (takenByOther()) throw new Refusal(MSG_ACCOUNT_TAKEN);
-  const passwordHash = await hashPassword(staff.password);
+  // The same password keeps its hash; another one is hashed anew.
+  const samePassword =
+    before !== undefined && (await verifyPassword(staff.password, before.password_hash));
+  const passwordHash = samePassword ? before.password_hash : await hashPassword(staff.password);
   return db.transaction(() => {
     // Checked again: another request may have got here during the hashing.
     if (takenByOther()) throw new Refusal(MSG_ACCOUNT_TAKEN);
@@ -259,7 +273,8 @@ export async function saveStaff(
         now,
       );
     }
-    if (!findOwn()) throw new Refusal(MSG_NO_STAFF);
+    const stored = findOwn();
+    if (!stored) throw new Refusal(MSG_NO_STAFF);
     db.run(
       'UPDATE users SET name = ?, account = ?, password_hash = ? WHERE id = ?',
       staff.name,
@@ -267,6 +282,9 @@ export async function saveStaff(
       passwordHash,
       staff.id,
     );
+    // A hash that changed during the check counts as a new password.
+    const unchanged = stored.password_hash === passwordHash && stored.account === staff.mobile;
+    if (!unchanged) sessions.endAllOf(staff.id);
     return staff.id;
   });
 }

@@ -327,6 +327,46 @@ describe('store/AddStoreStaff', () => {
     expect(await staffList(a)).toHaveLength(1);
   });
 
+  describe('the sessions of an edited staff member', () => {
+    const edit = (fields: Fields) =>
+      add({
+        UserID: a.staffId,
+        Name: '小王',
+        Mobile: '13900000001',
+        Password: 'staff-pass',
+        ...fields,
+      });
+    const answer = async (client: Client) =>
+      (await client.post('/api/store/GetStoreStatistics')).json;
+    const LOGGED_OUT = refused('请先登录');
+
+    it.each([
+      ['a new password', { Password: 'new-pass' }],
+      ['a new mobile', { Mobile: '13600000002' }],
+      ['both', { Mobile: '13600000002', Password: 'new-pass', Name: '王五' }],
+    ])('%s ends every one of them at once; no other session ends', async (_c, fields) => {
+      const second = await loggedIn(app, '13900000001', 'staff-pass');
+      expect((await answer(second)).ReturnStatus).toBe(true);
+      expect((await edit(fields)).json.ReturnStatus).toBe(true);
+      expect(await answer(a.staff)).toEqual(LOGGED_OUT);
+      expect(await answer(second)).toEqual(LOGGED_OUT);
+      expect((await answer(a.manager)).ReturnStatus).toBe(true);
+      expect((await answer(b.staff)).ReturnStatus).toBe(true);
+      // A login with the saved details opens a session that lasts.
+      const mobile = String(fields.Mobile ?? '13900000001');
+      const again = await loggedIn(app, mobile, String(fields.Password ?? 'staff-pass'));
+      expect((await answer(again)).ReturnStatus).toBe(true);
+    });
+
+    it('a save with the same password and mobile ends none of them', async () => {
+      expect((await edit({ Name: '王五' })).json.ReturnStatus).toBe(true);
+      expect((await edit({})).json.ReturnStatus).toBe(true);
+      expect((await answer(a.staff)).ReturnStatus).toBe(true);
+      expect((await staffList(a))[0]).toMatchObject({ Name: '小王' });
+      expect(await canLogIn('13900000001', 'staff-pass')).toBe(true);
+    });
+  });
+
   it('takes a 20-character password', async () => {
     expect((await add({ Password: 'p'.repeat(20) })).json.ReturnStatus).toBe(true);
     expect(await canLogIn('13600000001', 'p'.repeat(20))).toBe(true);

@@ -80,7 +80,8 @@ export default async function setupOperations(app: FastifyInstance) {
     'AddStoreStaff',
     textForm('UserID', 'Name', 'Mobile', 'Account', 'Password'),
     async ({ body, auth, services }) => {
-      await saveStaff(services.db, auth.shopId, readStaff(body), services.now());
+      const staff = readStaff(body);
+      await saveStaff(services.db, services.sessions, auth.shopId, staff, services.now());
       return ok('提交成功');
     },
     MANAGER,
