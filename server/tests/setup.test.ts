@@ -340,7 +340,7 @@ describe('store/AddStoreStaff', () => {
       (await client.post('/api/store/GetStoreStatistics')).json;
     const LOGGED_OUT = refused('请先登录');
 
-    it.each([
+    it.each<[string, { Mobile?: string; Password?: string; Name?: string }]>([
       ['a new password', { Password: 'new-pass' }],
       ['a new mobile', { Mobile: '13600000002' }],
       ['both', { Mobile: '13600000002', Password: 'new-pass', Name: '王五' }],
@@ -353,8 +353,11 @@ describe('store/AddStoreStaff', () => {
       expect((await answer(a.manager)).ReturnStatus).toBe(true);
       expect((await answer(b.staff)).ReturnStatus).toBe(true);
       // A login with the saved details opens a session that lasts.
-      const mobile = String(fields.Mobile ?? '13900000001');
-      const again = await loggedIn(app, mobile, String(fields.Password ?? 'staff-pass'));
+      const again = await loggedIn(
+        app,
+        fields.Mobile ?? '13900000001',
+        fields.Password ?? 'staff-pass',
+      );
       expect((await answer(again)).ReturnStatus).toBe(true);
     });
 
