@@ -98,11 +98,6 @@ export class ShopFiles {
     return name === null ? null : filePath(name);
   }
 
-  /** What is stored for `address`: the path of the shop's upload, any other address as is. */
-  stored(address: string): string {
-    return this.ownPath(address) ?? address;
-  }
-
   /** What is sent for a stored address: the shop's upload on the caller's origin. */
   sent(address: string): string {
     const path = this.ownPath(address);
