@@ -10,12 +10,16 @@ import {
   formOverlay,
   login,
   loginAgain,
+  loginAt,
+  expectPicturesLoaded,
+  otherHostName,
   openFansMenuEntry,
   openNewShop,
   scrollToEnd,
   navigateInApp,
   pickPicture,
   postOperation,
+  TOKEN_STORAGE_KEY,
   USER_DTO_STORAGE_KEY,
   storedItem,
 } from './support';
@@ -350,6 +354,44 @@ test('store images: add first, remove after asking, the limit of 10, kept after 
   await expectToast(page, '修改成功');
   await expect(add).toBeEnabled();
   await expect(tiles).toHaveCount(9);
+});
+
+test('store images: uploaded at one host name, shown and saved again at another', async ({
+  page,
+  baseURL,
+}) => {
+  const shop = await openNewShop(page);
+  await openProfile(page);
+  const tiles = page.locator('app-image-tile-grid .tile img');
+  const add = page.getByRole('button', { name: '添加图片' });
+  await pickPicture(page, () => add.click(), '#cc0000');
+  await expectToast(page, '修改成功');
+  const uploaded = (await tiles.first().getAttribute('src'))!;
+  expect(uploaded.startsWith(`${baseURL}/files/`), uploaded).toBe(true);
+
+  // The same service by another name: the picture is on that origin and loads there.
+  const other = otherHostName(baseURL);
+  await loginAt(page, other, shop.phone, shop.password);
+  await openProfile(page);
+  await expect(tiles).toHaveCount(1);
+  expect(await tiles.first().getAttribute('src')).toBe(other + new URL(uploaded).pathname);
+  await expectPicturesLoaded(tiles);
+
+  // Saving the list there sends the picture back as it came, beside a new one.
+  await pickPicture(page, () => add.click(), '#00cc00');
+  await expectToast(page, '修改成功');
+  await expect(tiles).toHaveCount(2);
+  await expectPicturesLoaded(tiles);
+  await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);
+  await loginAt(page, other, shop.phone, shop.password);
+  await openProfile(page);
+  await expect(page.getByText('店铺形象（2/10）')).toBeVisible();
+  const shown = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  expect(
+    shown.every((src) => src.startsWith(`${other}/files/`)),
+    shown.join(),
+  ).toBe(true);
+  await expectPicturesLoaded(tiles);
 });
 
 test.describe('the shop QR code', () => {

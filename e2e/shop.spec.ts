@@ -3,7 +3,13 @@ import {
   addFans,
   addOrders,
   button,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  expectPicturesLoaded,
   expectToast,
+  fixtureJpeg,
+  loginAt,
+  otherHostName,
   holdRequests,
   makeClip,
   navigateInApp,
@@ -312,6 +318,76 @@ test('goods: published with a picture and a detail of blocks, reopened, edited, 
   await alert.getByRole('button', { name: '删除' }).click();
   await expectToast(page, '删除成功');
   await expect(card).toHaveCount(0);
+});
+
+test('goods made through one host name show their pictures through the other', async ({
+  page,
+  baseURL,
+}) => {
+  await openAsDemo(page, '/goods');
+  const title = unique('两地商品');
+  const upload = async (colour: string) =>
+    String(
+      (
+        await postOperation(page, 'user/UploadFile', {
+          Sms_Type: 2,
+          Property: (await fixtureJpeg(colour)).toString('base64'),
+        })
+      )['ReturnString'],
+    );
+  const main = await upload('#118833');
+  const inDetail = await upload('#883311');
+  expect(main.startsWith(`${baseURL}/files/`), main).toBe(true);
+  const cats = (await postOperation(page, 'goods/GetGoodsCats', {}))['datas'] as {
+    Cat_Id: number;
+  }[];
+  const saved = await postOperation(page, 'goods/InsertGood', {
+    Good_Id: 0,
+    Good_Cat_Id: cats[0]!.Cat_Id,
+    Good_Name: title,
+    Good_Content: `<p>详情</p>##<img width="100%" src="${inDetail}">`,
+    Good_Pic_Url: main,
+    Good_Price: '29',
+    Good_Sale_Price: '19.9',
+    Good_Weight: '500',
+    Good_Num: '10',
+    // Off sale: the shelf the list opens on.
+    Good_Status: '0',
+    GoodSku: JSON.stringify([
+      {
+        Sku_Bar_Code: '',
+        Sku_DisPrice: 0,
+        Sku_Good_No: '',
+        Sku_Id: 0,
+        Sku_Price: 19.9,
+        Sku_Prop_Name: '规格:售价',
+        Sku_Properties: '210:219',
+        Sku_Quantity: 10,
+      },
+    ]),
+    Good_Sku_Memo: '',
+  });
+  expect(saved).toMatchObject({ ReturnStatus: true });
+
+  const other = otherHostName(baseURL);
+  await loginAt(page, other, DEMO_PHONE, DEMO_PASSWORD);
+  await navigateInApp(page, '/goods');
+  const card = page.locator('app-goods article.card', { hasText: title });
+  await expect(card.locator('img')).toHaveAttribute('src', other + new URL(main).pathname);
+  await expectPicturesLoaded(card.locator('img'));
+
+  await card.getByRole('button', { name: '编辑' }).click();
+  const form = page.locator('app-add-goods');
+  await expect(form.getByRole('textbox', { name: '商品标题' })).toHaveValue(title);
+  const tiles = form.locator('app-image-tile-grid .tile img');
+  await expect(tiles).toHaveCount(1);
+  await expectPicturesLoaded(tiles);
+  const detailPicture = form.locator('.preview img');
+  await expect(detailPicture).toHaveAttribute('src', other + new URL(inDetail).pathname);
+  await expectPicturesLoaded(detailPicture);
+  await button(page, '确定发布').click();
+  await expectToast(page, '提交成功');
+  await expect(form).toHaveCount(0);
 });
 
 test('video: a clip is compressed with its progress shown and goes in as a video block', async ({

@@ -506,6 +506,36 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   await expectTransitionDone(page);
 }
 
+/**
+ * The same service under its other loopback name: the suite reaches it at 127.0.0.1, and
+ * `localhost` names the same port. A page opened there has its own storage and cookies.
+ */
+export function otherHostName(baseURL: string | undefined): string {
+  const url = new URL(baseURL ?? '');
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+/** Opens the app at `origin` and logs in there; the tab page shows. */
+export async function loginAt(page: Page, origin: string, phone: string, password: string) {
+  await page.goto(`${origin}/`);
+  await expectLoginScreen(page);
+  await login(page, phone, password);
+}
+
+/** Waits until every picture `images` matches has loaded with a size (none broken). */
+export async function expectPicturesLoaded(images: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      images.evaluateAll((all) =>
+        all.every(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Logs the demo manager in and opens `path` (a shop screen no control leads to). */
 export async function openAsDemo(page: Page, path: string): Promise<void> {
   await openLogin(page);

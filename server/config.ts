@@ -19,7 +19,7 @@ export interface AppConfig {
   limits: Limits;
   /** Origins besides the service's own that may post to /api/ (the device builds'). */
   allowedOrigins: string[];
-  /** Behind a proxy: take the client address and scheme from X-Forwarded-For / -Proto. */
+  /** Behind a proxy: the client address from X-Forwarded-For, the origin from -Proto and -Host. */
   trustProxy: boolean;
   /** One JSON line per log entry (for log collectors) instead of readable lines. */
   jsonLogs: boolean;

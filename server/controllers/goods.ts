@@ -15,7 +15,8 @@ import {
 } from '../lib/goods.ts';
 import { operation } from '../lib/operation.ts';
 import { fail, ok } from '../lib/reply.ts';
-import { isShopPicture } from '../lib/store-files.ts';
+import { ShopFiles } from '../lib/file-addresses.ts';
+import { JPEG } from '../lib/uploads.ts';
 
 const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const Page = Type.Integer({ minimum: 1, maximum: 100_000 });
@@ -56,10 +57,11 @@ export default async function goodsController(app: FastifyInstance) {
       PageSize,
       Good_Status: Type.Union([Type.Literal(1), Type.Literal(2)]),
     }),
-    ({ body, auth, services }) =>
+    ({ body, auth, services, request }) =>
       ok(undefined, {
         GoodList: listGoods(
           services.db,
+          ShopFiles.of(request, services.db, auth.shopId),
           auth.shopId,
           body.Good_Status,
           body.CurrentPageNumber,
@@ -74,10 +76,16 @@ export default async function goodsController(app: FastifyInstance) {
       : fail(MSG_GOODS_NOT_FOUND),
   );
 
-  operation(app, 'GetGoodDetailM', Type.Object({ Good_Id: Id }), ({ body, auth, services }) => {
-    const detail = goodsDetail(services.db, auth.shopId, body.Good_Id);
-    return detail ? ok(undefined, { GoodMInfo: detail }) : fail(MSG_GOODS_NOT_FOUND);
-  });
+  operation(
+    app,
+    'GetGoodDetailM',
+    Type.Object({ Good_Id: Id }),
+    ({ body, auth, services, request }) => {
+      const files = ShopFiles.of(request, services.db, auth.shopId);
+      const detail = goodsDetail(services.db, files, auth.shopId, body.Good_Id);
+      return detail ? ok(undefined, { GoodMInfo: detail }) : fail(MSG_GOODS_NOT_FOUND);
+    },
+  );
 
   operation(
     app,
@@ -97,9 +105,15 @@ export default async function goodsController(app: FastifyInstance) {
       Good_Sku_Memo: Type.Optional(Type.String({ maxLength: 10_000 })),
     }),
     ({ body, auth, services, request }) => {
-      const input = checkGoodsForm(body, (address) =>
-        isShopPicture(request, services.db, auth.shopId, address),
-      );
+      const files = ShopFiles.of(request, services.db, auth.shopId);
+      const input = checkGoodsForm(body, {
+        // Goods pictures are JPEG files only; the shop's videos go in the detail.
+        picturePath: (address) => {
+          const path = files.ownPath(address);
+          return path !== null && path.endsWith(`.${JPEG.ext}`) ? path : null;
+        },
+        storedContent: (html) => files.storedHtml(html),
+      });
       saveGoods(services.db, auth.shopId, body.Good_Id, input, services.now());
       return ok('提交成功');
     },

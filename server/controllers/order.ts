@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ShopFiles } from '../lib/file-addresses.ts';
 import { operation } from '../lib/operation.ts';
 import { isFanOfShop, listOrders, MSG_NOT_A_FAN } from '../lib/orders.ts';
 import { fail, ok } from '../lib/reply.ts';
@@ -15,11 +16,12 @@ export default async function orderController(app: FastifyInstance) {
       PageSize: Type.Integer({ minimum: 1, maximum: 100 }),
       Order_Status: Type.Integer({ minimum: 0, maximum: 5 }),
     }),
-    ({ body, auth, services }) => {
+    ({ body, auth, services, request }) => {
       if (!isFanOfShop(services.db, auth.shopId, body.UserID)) return fail(MSG_NOT_A_FAN);
       return ok(undefined, {
         OrderList: listOrders(
           services.db,
+          ShopFiles.of(request, services.db, auth.shopId),
           auth.shopId,
           body.UserID,
           body.Order_Status,

@@ -3,13 +3,8 @@ import { Type } from 'typebox';
 import { operation } from '../lib/operation.ts';
 import { ok } from '../lib/reply.ts';
 import { modifyProfile, userQrCode } from '../lib/setup.ts';
-import {
-  decodeUpload,
-  fileAddress,
-  storeUpload,
-  UPLOAD_BODY_LIMIT,
-  uploadKindOf,
-} from '../lib/uploads.ts';
+import { fileAddress, ShopFiles } from '../lib/file-addresses.ts';
+import { decodeUpload, storeUpload, UPLOAD_BODY_LIMIT, uploadKindOf } from '../lib/uploads.ts';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
@@ -20,11 +15,8 @@ export default async function userProfileOperations(app: FastifyInstance) {
     'ModifyUserInfo',
     Type.Object({ Property: text(64), ArrParam: text(4000) }),
     ({ body, auth, services, request }) => {
-      modifyProfile(
-        { db: services.db, shopId: auth.shopId, request },
-        body.Property,
-        body.ArrParam,
-      );
+      const files = ShopFiles.of(request, services.db, auth.shopId);
+      modifyProfile({ db: services.db, shopId: auth.shopId, files }, body.Property, body.ArrParam);
       return ok('修改成功');
     },
     { managerOnly: true },

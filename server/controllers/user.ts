@@ -17,6 +17,7 @@ import {
   MSG_LOCKED,
   MSG_TOO_OFTEN,
 } from '../lib/login-lock.ts';
+import { requestOrigin } from '../lib/file-addresses.ts';
 import { operation } from '../lib/operation.ts';
 import {
   hashPassword,
@@ -112,7 +113,7 @@ export default async function userController(app: FastifyInstance) {
       if (session) services.sessions.destroy(session.id);
       const { token } = services.sessions.create(user.id);
       setSessionCookie(request, reply, token);
-      return ok('登录成功', { UserDTO: loadUserDto(db, user.id)! });
+      return ok('登录成功', { UserDTO: loadUserDto(db, user.id, requestOrigin(request))! });
     },
     { public: true },
   );

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from '../db.ts';
+import { ShopFiles } from './file-addresses.ts';
 
 /** The trades a shop can register under, written exactly as the app sends them. */
 export const INDUSTRIES = [
@@ -122,7 +123,11 @@ export function setUserPassword(db: Database, userId: number, passwordHash: stri
   db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId);
 }
 
-export function loadUserDto(db: Database, userId: number): UserDTO | undefined {
+/**
+ * The user's record as sent to a caller who reached the service at `origin`: the shop's
+ * pictures as full addresses on that origin.
+ */
+export function loadUserDto(db: Database, userId: number, origin: string): UserDTO | undefined {
   const row = db.get<{
     user_id: number;
     account: string;
@@ -147,13 +152,14 @@ export function loadUserDto(db: Database, userId: number): UserDTO | undefined {
     userId,
   );
   if (!row) return undefined;
+  const files = new ShopFiles(db, row.shop_id, origin);
   return {
     StoreID: row.shop_id,
     User_Id: row.user_id,
     User_Account: row.account,
     User_LevelId: row.level,
     User_Nick: row.nick,
-    User_Photo: row.photo,
+    User_Photo: files.sent(row.photo),
     User_ContactSex: row.contact_sex === 1,
     User_ContactName: row.contact_name,
     User_ContactMobile: row.contact_mobile,
@@ -161,6 +167,6 @@ export function loadUserDto(db: Database, userId: number): UserDTO | undefined {
     BusinessHours: row.business_hours,
     InvitationCode: row.invitation_code,
     Content: row.content,
-    Banners: row.banners,
+    Banners: files.sentList(row.banners),
   };
 }

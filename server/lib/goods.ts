@@ -1,5 +1,6 @@
 import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
+import type { ShopFiles } from './file-addresses.ts';
 import { Refusal } from './reply.ts';
 
 export const MSG_CAT_NAME_EMPTY = '请输入分类名称';
@@ -228,12 +229,16 @@ export function parseSkus(text: string | undefined): SkuInput[] {
 }
 
 /**
- * Checks a posted goods record and converts it. `isIssuedPicture` tells whether an address is
- * one of the stand-in's stored pictures. Refuses with the first problem found.
+ * Checks a posted goods record and converts it. `picturePath` gives the path stored for an
+ * address of one of the shop's pictures (null for any other address), and `storedContent` the
+ * detail as stored. Refuses with the first problem found.
  */
 export function checkGoodsForm(
   form: GoodsForm,
-  isIssuedPicture: (address: string) => boolean,
+  files: {
+    picturePath: (address: string) => string | null;
+    storedContent: (html: string) => string;
+  },
 ): Omit<GoodsInput, 'catId'> & { catId: number } {
   const name = (form.Good_Name ?? '').trim();
   if (name === '') throw new Refusal(MSG_GOODS_NAME_EMPTY);
@@ -244,7 +249,8 @@ export function checkGoodsForm(
     .map((p) => p.trim())
     .filter((p) => p !== '');
   if (pictures.length === 0 || pictures.length > MAX_PICTURES) throw new Refusal(MSG_PICTURES);
-  if (!pictures.every(isIssuedPicture)) throw new Refusal(MSG_PICTURE_UNKNOWN);
+  const picturePaths = pictures.map(files.picturePath);
+  if (picturePaths.some((path) => path === null)) throw new Refusal(MSG_PICTURE_UNKNOWN);
 
   const content = form.Good_Content ?? '';
   if (content.trim() === '') throw new Refusal(MSG_CONTENT_EMPTY);
@@ -273,8 +279,8 @@ export function checkGoodsForm(
   return {
     catId: form.Good_Cat_Id ?? 0,
     name,
-    content,
-    pictures,
+    content: files.storedContent(content),
+    pictures: picturePaths as string[],
     price,
     salePrice,
     weight,
@@ -336,9 +342,10 @@ export interface GoodListItem {
   Good_Cat_Name: string;
 }
 
-/** A page of the shop's goods on one shelf, newest first. */
+/** A page of the shop's goods on one shelf, newest first; pictures as `files` sends them. */
 export function listGoods(
   db: Database,
+  files: ShopFiles,
   shopId: number,
   shelf: ShelfState,
   page: number,
@@ -356,7 +363,7 @@ export function listGoods(
   return rows.map((row) => ({
     Good_Id: row.id,
     Good_Name: row.name,
-    Good_Picture: picturesOf(row)[0] ?? '',
+    Good_Picture: files.sent(picturesOf(row)[0] ?? ''),
     Good_Price: fromCents(row.price),
     Good_Sale_Price: fromCents(row.sale_price),
     Good_Sales_Num: row.sales,
@@ -412,7 +419,13 @@ export interface GoodMInfo {
   Good_Sku_Memo: string;
 }
 
-export function goodsDetail(db: Database, shopId: number, goodsId: number): GoodMInfo | null {
+/** The shop's goods as the form edits them, its pictures and detail as `files` sends them. */
+export function goodsDetail(
+  db: Database,
+  files: ShopFiles,
+  shopId: number,
+  goodsId: number,
+): GoodMInfo | null {
   const row = findGoods(db, shopId, goodsId);
   if (!row) return null;
   const skus = db.all<SkuRow>(
@@ -420,15 +433,16 @@ export function goodsDetail(db: Database, shopId: number, goodsId: number): Good
      FROM goods_skus WHERE goods_id = ? ORDER BY position`,
     row.id,
   );
+  const pictures = picturesOf(row).map((address) => files.sent(address));
   return {
     Good_Cat_Id: row.cat_id ?? 0,
     Good_Id: row.id,
     Good_Cat_Name: row.cat_name ?? '',
-    Good_Content: row.content,
+    Good_Content: files.sentHtml(row.content),
     Good_Name: row.name,
     Good_Num: row.stock,
-    Good_Picture_Url: picturesOf(row),
-    Good_Pic_Url: row.pictures,
+    Good_Picture_Url: pictures,
+    Good_Pic_Url: pictures.join(','),
     Good_Price: fromCents(row.price),
     Good_Sale_Price: fromCents(row.sale_price),
     Good_Weight: row.weight,

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
+import type { ShopFiles } from './file-addresses.ts';
 import { goodsForOrder, MSG_GOODS_NOT_FOUND } from './goods.ts';
 import { localTime } from './local-time.ts';
 import { Refusal } from './reply.ts';
@@ -46,9 +47,13 @@ export function orderTimeText(ms: number, timeZone: string): string {
   return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
 }
 
-/** A page of a fan's orders in the shop, newest first; `state` 0 for all states. */
+/**
+ * A page of a fan's orders in the shop, newest first; `state` 0 for all states. Item pictures
+ * as `files` sends them.
+ */
 export function listOrders(
   db: Database,
+  files: ShopFiles,
   shopId: number,
   fanId: number,
   state: number,
@@ -94,7 +99,7 @@ export function listOrders(
       .map((item) => ({
         Item_Good_Id: item.goods_id ?? 0,
         Item_Good_Name: item.name,
-        Item_Picpath: item.picture,
+        Item_Picpath: files.sent(item.picture),
         Item_Sku_Json: item.sku_text,
         Item_Num: item.quantity,
         Item_Total_Fee: fromCents(item.fee),

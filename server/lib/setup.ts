@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Database } from '../db.ts';
 import { createUser, findUserByAccount, LEVEL_STAFF, MSG_ACCOUNT_TAKEN } from './accounts.ts';
@@ -21,7 +20,8 @@ import {
 import { Refusal } from './reply.ts';
 import type { Sessions } from './sessions.ts';
 import { MSG_BAD_PHONE, PHONE_PATTERN } from './sms.ts';
-import { isShopUpload, storedNameOf, writeFile } from './uploads.ts';
+import { ShopFiles } from './file-addresses.ts';
+import { writeFile } from './uploads.ts';
 
 /**
  * The shop's setup: card rules, service items and staff (saves and deletes), business hours,
@@ -329,15 +329,14 @@ function boundedText(min: number, max: number, empty: string, tooLong: string) {
 export interface ProfileContext {
   db: Database;
   shopId: number;
-  request: FastifyRequest;
+  files: ShopFiles;
 }
 
+/** The path stored for an address of one of the shop's uploads, on whatever host. */
 function ownPicture(context: ProfileContext, address: string): string {
-  const name = storedNameOf(context.request, address);
-  if (name === null || !isShopUpload(context.db, context.shopId, name)) {
-    throw new Refusal(MSG_BAD_PICTURE);
-  }
-  return address;
+  const path = context.files.ownPath(address);
+  if (path === null) throw new Refusal(MSG_BAD_PICTURE);
+  return path;
 }
 
 interface ProfileField {

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db.ts';
 import { Refusal } from './reply.ts';
 
@@ -100,41 +99,9 @@ export function decodeUpload(
   return { bytes, type };
 }
 
-/** The address under which a stored file is served to the caller of `request`. */
-export function fileAddress(request: FastifyRequest, name: string): string {
-  return ownOrigin(request) + filePath(name);
-}
-
-export function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{2,4}$/;
-
-/** The address of a stored file relative to the service's own origin (as the demo data has). */
+/** The address of a stored file relative to the service's own origin: what is stored. */
 export function filePath(name: string): string {
   return FILES_PREFIX + name;
-}
-
-/**
- * The stored file name an address points at, when it is one of ours: this service's origin (or
- * a path from the root), the /files/ path and a name of the form the service gives. Null
- * otherwise.
- */
-export function storedNameOf(request: FastifyRequest, address: string): string | null {
-  const origin = new URL(ownOrigin(request)).origin;
-  let url: URL;
-  try {
-    url = new URL(
-      address.startsWith('/') && !address.startsWith('//') ? origin + address : address,
-    );
-  } catch {
-    return null;
-  }
-  if (url.origin !== origin || url.search !== '' || url.hash !== '') return null;
-  if (!url.pathname.startsWith(FILES_PREFIX)) return null;
-  const name = url.pathname.slice(FILES_PREFIX.length);
-  return STORED_NAME.test(name) ? name : null;
 }
 
 /** True when `name` is a file that the shop uploaded. */

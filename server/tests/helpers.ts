@@ -66,6 +66,8 @@ export class Client {
   cookie: string | undefined;
   /** Sent as the Origin header of every POST when set. */
   origin: string | undefined;
+  /** Sent with every request (e.g. the Host the service is reached at). */
+  headers: Record<string, string> = {};
 
   constructor(app: FastifyInstance, ip = '127.0.0.1') {
     this.app = app;
@@ -95,7 +97,7 @@ export class Client {
     path: string,
     extra: { payload?: string; headers?: Record<string, string> },
   ): Promise<Answer> {
-    const headers: Record<string, string> = { ...extra.headers };
+    const headers: Record<string, string> = { ...this.headers, ...extra.headers };
     if (this.cookie) headers['cookie'] = `qv_sid=${this.cookie}`;
     if (this.origin && method === 'POST') headers['origin'] = this.origin;
     const res = await this.app.inject({

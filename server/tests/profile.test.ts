@@ -10,7 +10,7 @@ import { seedDemoShop } from '../seed.ts';
 import { addAccount, Client, loggedIn, makeApp } from './helpers.ts';
 
 const PASS = 'secret-1';
-const ORIGIN = 'http://localhost:80';
+const ORIGIN = 'http://localhost';
 
 /** Bytes that begin like a JPEG file. */
 function jpegBytes(size = 2048): Buffer {
@@ -194,7 +194,7 @@ describe('user/ModifyUserInfo', () => {
     expect(
       (await change(manager, 'Banners', Array(11).fill(own).join(','))).json.ReturnMessage,
     ).toEqual(['形象展示图最多只能添加10张']);
-    for (const bad of [foreign, `http://elsewhere.example${new URL(own).pathname}`, own + '?x=1']) {
+    for (const bad of [foreign, new URL(foreign).pathname, own + '?x=1', own + '#x']) {
       const res = await change(manager, 'Banners', `${own},${bad}`);
       expect(res.json.ReturnMessage, bad).toEqual(['图片地址有误']);
     }
