@@ -72,10 +72,14 @@ export class Client {
     this.ip = ip;
   }
 
-  async post(path: string, fields: Fields = {}): Promise<Answer> {
+  async post(
+    path: string,
+    fields: Fields = {},
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     return this.#send('POST', path, {
       payload: formBody(fields),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     });
   }
 
