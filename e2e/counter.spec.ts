@@ -257,6 +257,74 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await expect(rows.locator('tr').nth(2)).toContainText('计费结算 ￥18.9');
 });
 
+test('a settlement whose reply was lost is charged once when 确认 is tapped again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    moneyRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    moneyRules: [{ inPrice: 100 }],
+    items: [{ name: `护理${t}`, price: 12.5, type: '2' }],
+  });
+  const fan = await fanOnScreen(page, {
+    name: `重试${t}`,
+    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
+  });
+  const ofFan = async () =>
+    (await latestUseRecords(page, 50)).filter((record) => record.UserID === fan.User_Id);
+
+  // The service answers the first submit, and the answer is lost on the way back.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/api/store/SaveStoreUseRecord', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  const modal = await openCounter(page, '结算');
+  await modal.getByRole('radio', { name: new RegExp(`金额：100元.*备注:卡${t}`) }).click();
+  await pickInField(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await confirm(modal);
+  await expectToast(page, '网络出错了');
+  expect(await ofFan()).toHaveLength(1);
+  await expect(modal.getByRole('button', { name: '确认', exact: true })).toBeEnabled();
+
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  const records = await ofFan();
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ ServiceID: item, ChargeCents: 1250 });
+  await expect(fanFigure(page, '储值')).toHaveText('￥87.5');
+});
+
+test("the browser's back key closes the counter and the fan's detail stays", async ({ page }) => {
+  await signIn(page);
+  await fanOnScreen(page, { name: `返回${tag()}` });
+  const detailUrl = page.url();
+  const modal = await openCounter(page, '储值');
+  await page.goBack();
+  await expect(modal).toHaveCount(0);
+  expect(page.url()).toBe(detailUrl);
+  await expect(fanFigure(page, '储值')).toBeVisible();
+
+  // The next back key leaves the detail, as it did before the counter opened.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
 function discountPrice(modal: Locator): Locator {
   return modal.locator('ion-input', { hasText: '折扣价：' }).locator('input');
 }
