@@ -13,6 +13,7 @@ import {
   fanFigure,
   fanTile,
   freshPhone,
+  holdRequests,
   latestUseRecords,
   login,
   openCounter,
@@ -20,6 +21,7 @@ import {
   openLogin,
   pickInField,
   type TestFan,
+  watchRequests,
 } from './support';
 
 // The stand-in keeps "today" in the shops' time zone; the phone shows the same day.
@@ -310,15 +312,34 @@ test('a settlement whose reply was lost is charged once when 确认 is tapped ag
   await expect(fanFigure(page, '储值')).toHaveText('￥87.5');
 });
 
-test("the browser's back key closes the counter and the fan's detail stays", async ({ page }) => {
+test("the browser's back key closes the counter and the fan's detail stays, also during a submit", async ({
+  page,
+}) => {
   await signIn(page);
-  await fanOnScreen(page, { name: `返回${tag()}` });
+  const t = tag();
+  await addCatalog(page, { moneyRules: [{ inPrice: 1000, remark: `充值${t}` }] });
+  await fanOnScreen(page, { name: `返回${t}` });
   const detailUrl = page.url();
-  const modal = await openCounter(page, '储值');
+  let modal = await openCounter(page, '储值');
   await page.goBack();
   await expect(modal).toHaveCount(0);
   expect(page.url()).toBe(detailUrl);
-  await expect(fanFigure(page, '储值')).toBeVisible();
+  await expect(fanFigure(page, '储值')).toHaveText('￥0');
+
+  // While the submit is unanswered the back key closes at once, and the detail reloads.
+  const held = await holdRequests(page, '/api/store/SaveStoreSaveRecord');
+  modal = await openCounter(page, '储值');
+  await modal.getByRole('tab', { name: '计费储值' }).click();
+  await modal.getByRole('radio', { name: new RegExp(`备注:充值${t}`) }).click();
+  await confirm(modal);
+  await expect.poll(() => held.bodies.length).toBe(1);
+  const reloads = watchRequests(page, '/api/store/GetMemberDetailById');
+  await page.goBack();
+  await expect(modal).toHaveCount(0);
+  expect(page.url()).toBe(detailUrl);
+  await expect.poll(() => reloads.length).toBe(1);
+  held.release();
+  await expectToast(page, '提交成功');
 
   // The next back key leaves the detail, as it did before the counter opened.
   await page.goBack();
