@@ -321,6 +321,13 @@ test("the browser's back key closes the counter and the fan's detail stays, also
   await fanOnScreen(page, { name: `返回${t}` });
   const detailUrl = page.url();
   let modal = await openCounter(page, '储值');
+  // A picker open over the counter closes first, as with the device's back key.
+  await modal.locator('ion-item', { hasText: '项目类型：' }).click();
+  const picker = page.locator('ion-popover.service-item-popover');
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(modal).toBeVisible();
   await page.goBack();
   await expect(modal).toHaveCount(0);
   expect(page.url()).toBe(detailUrl);

@@ -13,7 +13,7 @@ export interface BrowserBack {
  * pops it calls `close` instead of leaving the page. An overlay closed otherwise takes its
  * entry back with `release`, so the next back key leaves the page as before.
  */
-export function closeOnBrowserBack(close: () => void): BrowserBack {
+export function closeOnBrowserBack(close: () => unknown): BrowserBack {
   const entry = ++lastEntry;
   const ours = () => (history.state as Record<string, unknown> | null)?.[ENTRY_MARK] === entry;
   // The router's own fields of the entry stay, so its handling of later entries is unchanged.

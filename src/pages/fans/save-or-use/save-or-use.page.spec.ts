@@ -82,6 +82,7 @@ describe('SaveOrUsePage', () => {
           provide: Overlays,
           useValue: {
             popovers: async () => ({
+              getTop: async () => undefined,
               create: async () => ({
                 style: { setProperty: () => undefined },
                 present: async () => undefined,

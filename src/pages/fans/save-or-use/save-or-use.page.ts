@@ -212,9 +212,24 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
         setTimeout(() => void this.close());
         return Promise.resolve(false);
       };
-      // The browser's back key closes the counter as the device's does.
-      this.browserBack = closeOnBrowserBack(() => void this.close());
+      this.armBrowserBack();
     }
+  }
+
+  /**
+   * The browser's back key does what the device's does: it closes a picker or select open over
+   * the counter, else the counter.
+   */
+  private armBrowserBack(): void {
+    this.browserBack = closeOnBrowserBack(async () => {
+      const picker = await (await this.overlays.popovers()).getTop();
+      if (picker && !this.closed) {
+        this.armBrowserBack();
+        await picker.dismiss();
+      } else {
+        await this.close();
+      }
+    });
   }
 
   ngOnDestroy(): void {
