@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addAccount,
+  type Answer,
   Client,
   type Clock,
   DAY,
@@ -86,59 +87,47 @@ async function useRecords(s: Shop) {
   }[];
 }
 
-function settle(s: Shop, fields: Fields, headers: Record<string, string> = {}) {
-  return s.client.post(
-    '/api/store/SaveStoreUseRecord',
-    {
-      UseID: 0,
-      UseCount: 1,
-      ServiceID: '',
-      UsePrice: 10,
-      Discount: '1',
-      Remark: '',
-      ...fields,
-    },
-    headers,
-  );
+function settle(s: Shop, fields: Fields) {
+  return s.client.post('/api/store/SaveStoreUseRecord', {
+    UseID: 0,
+    UseCount: 1,
+    ServiceID: '',
+    UsePrice: 10,
+    Discount: '1',
+    Remark: '',
+    ...fields,
+  });
 }
 
-function quickBill(s: Shop, fields: Fields, headers: Record<string, string> = {}) {
-  return s.client.post(
-    '/api/store/SaveStoreUseRecord',
-    {
-      UseID: 0,
-      UserID: 0,
-      SaveID: 0,
-      UseType: '3',
-      payType: '1',
-      UseCount: 0,
-      ServiceID: '0',
-      UsePrice: 10,
-      StaffID: '0',
-      amount: 1,
-      Discount: '1',
-      Remark: '',
-      ...fields,
-    },
-    headers,
-  );
+function quickBill(s: Shop, fields: Fields) {
+  return s.client.post('/api/store/SaveStoreUseRecord', {
+    UseID: 0,
+    UserID: 0,
+    SaveID: 0,
+    UseType: '3',
+    payType: '1',
+    UseCount: 0,
+    ServiceID: '0',
+    UsePrice: 10,
+    StaffID: '0',
+    amount: 1,
+    Discount: '1',
+    Remark: '',
+    ...fields,
+  });
 }
 
-function storeValue(s: Shop, fields: Fields, headers: Record<string, string> = {}) {
-  return s.client.post(
-    '/api/store/SaveStoreSaveRecord',
-    {
-      UseType: '1',
-      PayType: 0,
-      ServiceID: '',
-      RuleID: 0,
-      SavePrice: 100,
-      Count: 0,
-      Remark: '',
-      ...fields,
-    },
-    headers,
-  );
+function storeValue(s: Shop, fields: Fields) {
+  return s.client.post('/api/store/SaveStoreSaveRecord', {
+    UseType: '1',
+    PayType: 0,
+    ServiceID: '',
+    RuleID: 0,
+    SavePrice: 100,
+    Count: 0,
+    Remark: '',
+    ...fields,
+  });
 }
 
 beforeEach(async () => {
@@ -730,42 +719,46 @@ describe('local days', () => {
 });
 
 describe('a write sent again under its idempotency key', () => {
-  const KEY = { 'Idempotency-Key': '0123456789abcdef0123456789abcdef' };
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const OTHER_KEY = 'fedcba9876543210fedcba9876543210';
   const OK = { ReturnStatus: true, ReturnMessage: [] };
+
+  /** Sends `write` under `key` (the header is read when the request is made). */
+  function underKey<T>(s: Shop, key: string | undefined, write: () => Promise<T>): Promise<T> {
+    s.client.idempotencyKey = key;
+    const sent = write();
+    s.client.idempotencyKey = undefined;
+    return sent;
+  }
 
   async function savedCount(userId: number) {
     return (await cards(a, userId)).length;
   }
 
-  it.each<
-    [string, (fan: Awaited<ReturnType<typeof fanWithCards>>) => Fields, 'settle' | 'bill' | 'store']
-  >([
+  type Fan = Awaited<ReturnType<typeof fanWithCards>>;
+  it.each<[string, (fan: Fan) => Promise<Answer>, 'settle' | 'bill' | 'store']>([
     [
       'a settlement drawn from stored value',
-      (fan) => ({ ...amount(fan, '12.5'), UserID: fan.User_Id }),
+      (fan) => settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id }),
       'settle',
     ],
-    ['a quick billing', () => ({ UsePrice: '19.9', amount: 2 }), 'bill'],
+    ['a quick billing', () => quickBill(a, { UsePrice: '19.9', amount: 2 }), 'bill'],
     [
       'storing value',
-      (fan) => ({ UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }),
+      (fan) => storeValue(a, { UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }),
       'store',
     ],
   ])(
     '%s, twice in a row and twice at once, writes once and answers the same',
-    async (_, fields, kind) => {
+    async (_, write, kind) => {
       const fan = await fanWithCards(a);
-      const send = (headers: Record<string, string>) =>
-        kind === 'store'
-          ? storeValue(a, fields(fan), headers)
-          : kind === 'bill'
-            ? quickBill(a, fields(fan), headers)
-            : settle(a, fields(fan), headers);
-      const other = { 'Idempotency-Key': 'fedcba9876543210fedcba9876543210' };
       const replies = [
-        await send(KEY),
-        await send(KEY),
-        ...(await Promise.all([send(other), send(other)])),
+        await underKey(a, KEY, () => write(fan)),
+        await underKey(a, KEY, () => write(fan)),
+        ...(await Promise.all([
+          underKey(a, OTHER_KEY, () => write(fan)),
+          underKey(a, OTHER_KEY, () => write(fan)),
+        ])),
       ];
       expect(replies.map((r) => [r.status, r.json])).toEqual(Array(4).fill([200, OK]));
       if (kind === 'store') {
@@ -780,12 +773,16 @@ describe('a write sent again under its idempotency key', () => {
 
   it('refuses the key with another request and writes nothing; other shops and no key are apart', async () => {
     const fan = await fanWithCards(a);
-    const first = await settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id }, KEY);
+    const first = await underKey(a, KEY, () =>
+      settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id }),
+    );
     expect(first.json).toEqual(OK);
     const changed = [
-      await settle(a, { ...amount(fan, '12.6'), UserID: fan.User_Id }, KEY),
-      await quickBill(a, {}, KEY),
-      await storeValue(a, { UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }, KEY),
+      await underKey(a, KEY, () => settle(a, { ...amount(fan, '12.6'), UserID: fan.User_Id })),
+      await underKey(a, KEY, () => quickBill(a, {})),
+      await underKey(a, KEY, () =>
+        storeValue(a, { UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }),
+      ),
     ];
     for (const reply of changed) {
       expect(reply.json).toEqual({ ReturnStatus: false, ReturnMessage: ['请求重复，请重新提交'] });
@@ -794,7 +791,7 @@ describe('a write sent again under its idempotency key', () => {
     expect(await savedCount(fan.User_Id)).toBe(2);
 
     // Another shop's key is its own.
-    expect((await quickBill(b, {}, KEY)).json).toEqual(OK);
+    expect((await underKey(b, KEY, () => quickBill(b, {}))).json).toEqual(OK);
     // Without the header every request writes, as before.
     const plain = [await quickBill(a, {}), await quickBill(a, {})];
     expect(plain.map((r) => r.json)).toEqual([OK, OK]);
@@ -803,14 +800,14 @@ describe('a write sent again under its idempotency key', () => {
 
   it('remembers no refusal: the same request is judged afresh once a scan unlocks the fan', async () => {
     const fan = await fanWithCards(a, { locked: true });
-    const request = { ...amount(fan, '12.5'), UserID: fan.User_Id };
-    expect((await settle(a, request, KEY)).json.ReturnMessage).toEqual([
+    const request = () => settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id });
+    expect((await underKey(a, KEY, request)).json.ReturnMessage).toEqual([
       '会员已锁定，请扫描会员二维码',
     ]);
     const scan = await a.client.post('/api/store/GetMemberDetailByQRCode', { QRCode: fan.code });
     expect(scan.json.ReturnStatus).toBe(true);
-    expect((await settle(a, request, KEY)).json).toEqual(OK);
-    expect((await settle(a, request, KEY)).json).toEqual(OK);
+    expect((await underKey(a, KEY, request)).json).toEqual(OK);
+    expect((await underKey(a, KEY, request)).json).toEqual(OK);
     expect(await useRecords(a)).toHaveLength(1);
   });
 
@@ -820,19 +817,19 @@ describe('a write sent again under its idempotency key', () => {
     ['with other characters', '0123456789abcdef 0123'],
     ['sent twice', '0123456789abcdef, 0123456789abcdef'],
   ])('refuses a key %s and writes nothing', async (_, key) => {
-    const reply = await quickBill(a, {}, { 'Idempotency-Key': key });
+    const reply = await underKey(a, key, () => quickBill(a, {}));
     expect(reply.json).toEqual({ ReturnStatus: false, ReturnMessage: ['参数有误'] });
     expect(await useRecords(a)).toHaveLength(0);
   });
 
   it('keeps a key for a day, then lets it go', async () => {
-    expect((await quickBill(a, {}, KEY)).json).toEqual(OK);
+    expect((await underKey(a, KEY, () => quickBill(a, {}))).json).toEqual(OK);
     clock.advance(DAY - MINUTE);
-    expect((await quickBill(a, {}, KEY)).json).toEqual(OK);
+    expect((await underKey(a, KEY, () => quickBill(a, {}))).json).toEqual(OK);
     expect(await useRecords(a)).toHaveLength(1);
     clock.advance(2 * MINUTE);
-    await quickBill(a, {}, { 'Idempotency-Key': 'fedcba9876543210fedcba9876543210' });
+    await underKey(a, OTHER_KEY, () => quickBill(a, {}));
     const kept = app.services.db.all<{ key: string }>('SELECT key FROM idempotency_keys');
-    expect(kept).toEqual([{ key: 'fedcba9876543210fedcba9876543210' }]);
+    expect(kept).toEqual([{ key: OTHER_KEY }]);
   });
 });

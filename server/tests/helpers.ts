@@ -66,20 +66,18 @@ export class Client {
   cookie: string | undefined;
   /** Sent as the Origin header of every POST when set. */
   origin: string | undefined;
+  /** Sent as the Idempotency-Key header of every POST when set. */
+  idempotencyKey: string | undefined;
 
   constructor(app: FastifyInstance, ip = '127.0.0.1') {
     this.app = app;
     this.ip = ip;
   }
 
-  async post(
-    path: string,
-    fields: Fields = {},
-    headers: Record<string, string> = {},
-  ): Promise<Answer> {
+  async post(path: string, fields: Fields = {}): Promise<Answer> {
     return this.#send('POST', path, {
       payload: formBody(fields),
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
   }
 
@@ -102,6 +100,7 @@ export class Client {
     const headers: Record<string, string> = { ...extra.headers };
     if (this.cookie) headers['cookie'] = `qv_sid=${this.cookie}`;
     if (this.origin && method === 'POST') headers['origin'] = this.origin;
+    if (this.idempotencyKey && method === 'POST') headers['idempotency-key'] = this.idempotencyKey;
     const res = await this.app.inject({
       method,
       url: path,
