@@ -13,6 +13,7 @@ import {
   fanFigure,
   fanTile,
   freshPhone,
+  holdRequests,
   latestUseRecords,
   login,
   openCounter,
@@ -20,6 +21,7 @@ import {
   openLogin,
   pickInField,
   type TestFan,
+  watchRequests,
 } from './support';
 
 // The stand-in keeps "today" in the shops' time zone; the phone shows the same day.
@@ -255,6 +257,100 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await expect(rows.locator('tr')).toHaveCount(3);
   await expect(rows.locator('tr').first()).toContainText('计费结算 ￥10.63');
   await expect(rows.locator('tr').nth(2)).toContainText('计费结算 ￥18.9');
+});
+
+test('a settlement whose reply was lost is charged once when 确认 is tapped again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  const {
+    moneyRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    moneyRules: [{ inPrice: 100 }],
+    items: [{ name: `护理${t}`, price: 12.5, type: '2' }],
+  });
+  const fan = await fanOnScreen(page, {
+    name: `重试${t}`,
+    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
+  });
+  const ofFan = async () =>
+    (await latestUseRecords(page, 50)).filter((record) => record.UserID === fan.User_Id);
+
+  // The service answers the first submit, and the answer is lost on the way back.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/api/store/SaveStoreUseRecord', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  const modal = await openCounter(page, '结算');
+  await modal.getByRole('radio', { name: new RegExp(`金额：100元.*备注:卡${t}`) }).click();
+  await pickInField(
+    page,
+    modal.locator('ion-item', { hasText: '项目类型：' }),
+    'service-item-popover',
+    `护理${t}`,
+  );
+  await confirm(modal);
+  await expectToast(page, '网络出错了');
+  expect(await ofFan()).toHaveLength(1);
+  await expect(modal.getByRole('button', { name: '确认', exact: true })).toBeEnabled();
+
+  await confirm(modal);
+  await expectToast(page, '提交成功');
+  await expect(modal).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  const records = await ofFan();
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ ServiceID: item, ChargeCents: 1250 });
+  await expect(fanFigure(page, '储值')).toHaveText('￥87.5');
+});
+
+test("the browser's back key closes the counter and the fan's detail stays, also during a submit", async ({
+  page,
+}) => {
+  await signIn(page);
+  const t = tag();
+  await addCatalog(page, { moneyRules: [{ inPrice: 1000, remark: `充值${t}` }] });
+  await fanOnScreen(page, { name: `返回${t}` });
+  const detailUrl = page.url();
+  let modal = await openCounter(page, '储值');
+  // A picker open over the counter closes first, as with the device's back key.
+  await modal.locator('ion-item', { hasText: '项目类型：' }).click();
+  const picker = page.locator('ion-popover.service-item-popover');
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(modal).toBeVisible();
+  await page.goBack();
+  await expect(modal).toHaveCount(0);
+  expect(page.url()).toBe(detailUrl);
+  await expect(fanFigure(page, '储值')).toHaveText('￥0');
+
+  // While the submit is unanswered the back key closes at once, and the detail reloads.
+  const held = await holdRequests(page, '/api/store/SaveStoreSaveRecord');
+  modal = await openCounter(page, '储值');
+  await modal.getByRole('tab', { name: '计费储值' }).click();
+  await modal.getByRole('radio', { name: new RegExp(`备注:充值${t}`) }).click();
+  await confirm(modal);
+  await expect.poll(() => held.bodies.length).toBe(1);
+  const reloads = watchRequests(page, '/api/store/GetMemberDetailById');
+  await page.goBack();
+  await expect(modal).toHaveCount(0);
+  expect(page.url()).toBe(detailUrl);
+  await expect.poll(() => reloads.length).toBe(1);
+  held.release();
+  await expectToast(page, '提交成功');
+
+  // The next back key leaves the detail, as it did before the counter opened.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
 
 function discountPrice(modal: Locator): Locator {

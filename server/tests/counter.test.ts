@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addAccount,
+  type Answer,
   Client,
   type Clock,
   DAY,
@@ -753,5 +754,121 @@ describe('local days', () => {
       UserID: fan.User_Id,
     });
     expect(json.RecordList[0].CreateTime).toBe(shown);
+  });
+});
+
+describe('a write sent again under its idempotency key', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const OTHER_KEY = 'fedcba9876543210fedcba9876543210';
+  const OK = { ReturnStatus: true, ReturnMessage: [] };
+
+  /** Sends `write` under `key` (the header is read when the request is made). */
+  function underKey<T>(s: Shop, key: string | undefined, write: () => Promise<T>): Promise<T> {
+    s.client.idempotencyKey = key;
+    const sent = write();
+    s.client.idempotencyKey = undefined;
+    return sent;
+  }
+
+  async function savedCount(userId: number) {
+    return (await cards(a, userId)).length;
+  }
+
+  type Fan = Awaited<ReturnType<typeof fanWithCards>>;
+  it.each<[string, (fan: Fan) => Promise<Answer>, 'settle' | 'bill' | 'store']>([
+    [
+      'a settlement drawn from stored value',
+      (fan) => settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id }),
+      'settle',
+    ],
+    ['a quick billing', () => quickBill(a, { UsePrice: '19.9', amount: 2 }), 'bill'],
+    [
+      'storing value',
+      (fan) => storeValue(a, { UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }),
+      'store',
+    ],
+  ])(
+    '%s, twice in a row and twice at once, writes once and answers the same',
+    async (_, write, kind) => {
+      const fan = await fanWithCards(a);
+      const replies = [
+        await underKey(a, KEY, () => write(fan)),
+        await underKey(a, KEY, () => write(fan)),
+        ...(await Promise.all([
+          underKey(a, OTHER_KEY, () => write(fan)),
+          underKey(a, OTHER_KEY, () => write(fan)),
+        ])),
+      ];
+      expect(replies.map((r) => [r.status, r.json])).toEqual(Array(4).fill([200, OK]));
+      if (kind === 'store') {
+        expect(await savedCount(fan.User_Id)).toBe(2 + 2);
+      } else {
+        expect(await useRecords(a)).toHaveLength(2);
+        const money = (await cards(a, fan.User_Id)).find((c) => c.SaveID === fan.moneyCard)!;
+        expect(money.LastPrice).toBe(kind === 'settle' ? 1300 - 2 * 12.5 : 1300);
+      }
+    },
+  );
+
+  it('refuses the key with another request and writes nothing; other shops and no key are apart', async () => {
+    const fan = await fanWithCards(a);
+    const first = await underKey(a, KEY, () =>
+      settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id }),
+    );
+    expect(first.json).toEqual(OK);
+    const changed = [
+      await underKey(a, KEY, () => settle(a, { ...amount(fan, '12.6'), UserID: fan.User_Id })),
+      await underKey(a, KEY, () => quickBill(a, {})),
+      await underKey(a, KEY, () =>
+        storeValue(a, { UserID: fan.User_Id, UseType: '2', RuleID: String(a.moneyRule) }),
+      ),
+    ];
+    for (const reply of changed) {
+      expect(reply.json).toEqual({ ReturnStatus: false, ReturnMessage: ['请求重复，请重新提交'] });
+    }
+    expect(await useRecords(a)).toHaveLength(1);
+    expect(await savedCount(fan.User_Id)).toBe(2);
+
+    // Another shop's key is its own.
+    expect((await underKey(b, KEY, () => quickBill(b, {}))).json).toEqual(OK);
+    // Without the header every request writes, as before.
+    const plain = [await quickBill(a, {}), await quickBill(a, {})];
+    expect(plain.map((r) => r.json)).toEqual([OK, OK]);
+    expect(await useRecords(a)).toHaveLength(3);
+  });
+
+  it('remembers no refusal: the same request is judged afresh once a scan unlocks the fan', async () => {
+    const fan = await fanWithCards(a, { locked: true });
+    const request = () => settle(a, { ...amount(fan, '12.5'), UserID: fan.User_Id });
+    expect((await underKey(a, KEY, request)).json.ReturnMessage).toEqual([
+      '会员已锁定，请扫描会员二维码',
+    ]);
+    const scan = await a.client.post('/api/store/GetMemberDetailByQRCode', { QRCode: fan.code });
+    expect(scan.json.ReturnStatus).toBe(true);
+    expect((await underKey(a, KEY, request)).json).toEqual(OK);
+    expect((await underKey(a, KEY, request)).json).toEqual(OK);
+    expect(await useRecords(a)).toHaveLength(1);
+  });
+
+  it.each([
+    ['too short', '0123456789abcde'],
+    ['too long', 'a'.repeat(65)],
+    ['with other characters', '0123456789abcdef 0123'],
+    ['sent twice', '0123456789abcdef, 0123456789abcdef'],
+  ])('refuses a key %s and writes nothing', async (_, key) => {
+    const reply = await underKey(a, key, () => quickBill(a, {}));
+    expect(reply.json).toEqual({ ReturnStatus: false, ReturnMessage: ['参数有误'] });
+    expect(await useRecords(a)).toHaveLength(0);
+  });
+
+  it('keeps a key for a day, then lets it go', async () => {
+    expect((await underKey(a, KEY, () => quickBill(a, {}))).json).toEqual(OK);
+    clock.advance(DAY - MINUTE);
+    expect((await underKey(a, KEY, () => quickBill(a, {}))).json).toEqual(OK);
+    expect(await useRecords(a)).toHaveLength(1);
+    clock.advance(2 * MINUTE);
+    await underKey(a, OTHER_KEY, () => quickBill(a, {}));
+    const kept = app.services.db.all<{ key: string }>('SELECT key FROM idempotency_keys');
+    expect(kept).toEqual([{ key: OTHER_KEY }]);
   });
 });

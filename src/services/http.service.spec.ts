@@ -81,6 +81,39 @@ describe('HttpService', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('sends an idempotency key only when asked, and fails a call unanswered in time as a lost connection', async () => {
+    vi.useFakeTimers();
+    try {
+      const plain = http.post('store/GetUserStatus');
+      const first = backend.expectOne('/api/store/GetUserStatus');
+      expect(first.request.headers.has('Idempotency-Key')).toBe(false);
+      first.flush('{}');
+      await plain;
+
+      const call = http.post(
+        'store/SaveStoreUseRecord',
+        { UseID: 0 },
+        {
+          idempotencyKey: 'a'.repeat(32),
+          timeoutMs: 20_000,
+        },
+      );
+      const failed = call.catch((failure: unknown) => failure);
+      const request = backend.expectOne('/api/store/SaveStoreUseRecord');
+      expect(request.request.headers.get('Idempotency-Key')).toBe('a'.repeat(32));
+      expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failed).toMatchObject({ status: 0 });
+      expect(request.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(toasts).toEqual(['网络出错了']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('get always reports a failure with the network text', async () => {
     const call = http.get('x');
     backend.expectOne('/api/x').flush(JSON.stringify({ ReturnMessage: ['别的'] }), {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { CommonService } from './common.service';
 import { encodeForm } from './form-encoding';
@@ -11,6 +11,13 @@ const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-u
 export interface PostOptions {
   /** Leave out the failure toast (for calls whose failure nobody needs to see). */
   quiet?: boolean;
+  /**
+   * Sent as the `Idempotency-Key` header: the service answers a repeat of the same request
+   * under the same key with its first reply instead of writing again.
+   */
+  idempotencyKey?: string;
+  /** Milliseconds without a reply after which the call fails as a lost connection does. */
+  timeoutMs?: number;
 }
 
 /**
@@ -27,12 +34,17 @@ export class HttpService {
 
   /** Posts the record as form fields; completes with the decoded reply. */
   post<T = unknown>(path: string, body: object = {}, options: PostOptions = {}): Promise<T> {
-    const request = this.http.post(this.domain + path, encodeForm(body), {
-      headers: FORM_HEADERS,
+    const headers = options.idempotencyKey
+      ? FORM_HEADERS.set('Idempotency-Key', options.idempotencyKey)
+      : FORM_HEADERS;
+    let request = this.http.post(this.domain + path, encodeForm(body), {
+      headers,
       observe: 'response',
       responseType: 'text',
       withCredentials: true,
     });
+    // Running out of time unsubscribes, which aborts the request.
+    if (options.timeoutMs !== undefined) request = request.pipe(timeout(options.timeoutMs));
     return this.settle<T>(firstValueFrom(request), options.quiet ? null : undefined);
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FormRecord, UserStatusReply } from './api-models';
-import { HttpService } from './http.service';
+import { HttpService, PostOptions } from './http.service';
 
 /** The record operations answer with; each screen reads its own payload fields. */
 type Reply = Promise<Record<string, unknown>>;
@@ -15,8 +15,8 @@ export type DeleteRuleAction = 'DeleteCountRuleById' | 'DeleteMoneyRuleById';
 export class StoreService {
   private readonly http = inject(HttpService);
 
-  private post(path: string, data: FormRecord = {}): Reply {
-    return this.http.post(path, data);
+  private post(path: string, data: FormRecord = {}, options?: PostOptions): Reply {
+    return this.http.post(path, data, options);
   }
 
   getMemberDetailByQRCode = (data: FormRecord) => this.post('store/GetMemberDetailByQRCode', data);
@@ -39,8 +39,10 @@ export class StoreService {
   addStoreStaff = (data: FormRecord) => this.post('store/AddStoreStaff', data);
   getStoreStaffDetailById = (data: FormRecord) => this.post('store/GetStoreStaffDetailById', data);
   deleteStoreStaffById = (data: FormRecord) => this.post('store/DeleteStoreStaffById', data);
-  saveStoreSaveRecord = (data: FormRecord) => this.post('store/SaveStoreSaveRecord', data);
-  saveStoreUseRecord = (data: FormRecord) => this.post('store/SaveStoreUseRecord', data);
+  saveStoreSaveRecord = (data: FormRecord, options?: PostOptions) =>
+    this.post('store/SaveStoreSaveRecord', data, options);
+  saveStoreUseRecord = (data: FormRecord, options?: PostOptions) =>
+    this.post('store/SaveStoreUseRecord', data, options);
   getStoreStatistics = () => this.post('store/GetStoreStatistics');
   saveBusinessHours = (data: FormRecord) => this.post('store/SaveBusinessHours', data);
   getUserStatus = () => this.http.post<UserStatusReply>('store/GetUserStatus', {});

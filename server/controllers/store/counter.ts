@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
 import { idOf, MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
+import { idempotencyKeyOf, writeOnce } from '../../lib/idempotency.ts';
 import {
   saveRecordList,
   settle,
@@ -14,9 +15,9 @@ import {
   MSG_NO_MEMBER,
   updateMember,
 } from '../../lib/members.ts';
-import type { Auth } from '../../lib/operation.ts';
+import type { Auth, OperationContext } from '../../lib/operation.ts';
 import { operation } from '../../lib/operation.ts';
-import { ok, Refusal } from '../../lib/reply.ts';
+import { ok, Refusal, type ApiReply } from '../../lib/reply.ts';
 import type { Services } from '../../lib/services.ts';
 
 function ledger(services: Services, auth: Auth): LedgerContext {
@@ -27,6 +28,20 @@ function ledger(services: Services, auth: Auth): LedgerContext {
     shopId: auth.shopId,
     userId: auth.userId,
   };
+}
+
+/**
+ * A write of the counter: once per `Idempotency-Key` when the request carries one, so that a
+ * retry after a lost reply gets the first reply instead of a second record.
+ */
+function counterWrite<Body extends Record<string, unknown>>(
+  operation: string,
+  { body, auth, services, request }: OperationContext<Body, Auth>,
+  write: () => ApiReply,
+): ApiReply {
+  const key = idempotencyKeyOf(request);
+  const { db } = services;
+  return writeOnce({ db, now: services.now(), shopId: auth.shopId, key, operation, body }, write);
 }
 
 /** A fan's detail and records, the counter's lists, storing value and settling. */
@@ -138,10 +153,11 @@ export default async function counterOperations(app: FastifyInstance) {
     app,
     'SaveStoreSaveRecord',
     textForm('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
-    ({ body, auth, services }) => {
-      storeValue(ledger(services, auth), body);
-      return ok();
-    },
+    (context) =>
+      counterWrite('SaveStoreSaveRecord', context, () => {
+        storeValue(ledger(context.services, context.auth), context.body);
+        return ok();
+      }),
   );
 
   operation(
@@ -161,9 +177,10 @@ export default async function counterOperations(app: FastifyInstance) {
       'Discount',
       'Remark',
     ),
-    ({ body, auth, services }) => {
-      settle(ledger(services, auth), body);
-      return ok();
-    },
+    (context) =>
+      counterWrite('SaveStoreUseRecord', context, () => {
+        settle(ledger(context.services, context.auth), context.body);
+        return ok();
+      }),
   );
 }

@@ -9,6 +9,7 @@ import { CLOSE_AFTER_SUCCESS_MS, SaveOrUsePage } from './save-or-use.page';
 interface Call {
   path: string;
   body: Record<string, unknown>;
+  options?: { idempotencyKey?: string; timeoutMs?: number };
   answer: (reply: unknown) => void;
   fail: (error: unknown) => void;
 }
@@ -18,9 +19,15 @@ function fakeStore() {
   const calls: Call[] = [];
   const call =
     (path: string) =>
-    (body: Record<string, unknown>, action?: string): Promise<unknown> =>
+    (body: Record<string, unknown>, second?: string | Call['options']): Promise<unknown> =>
       new Promise((answer, fail) =>
-        calls.push({ path: action ? `${path}/${action}` : path, body: { ...body }, answer, fail }),
+        calls.push({
+          path: typeof second === 'string' ? `${path}/${second}` : path,
+          body: { ...body },
+          options: typeof second === 'string' ? undefined : second,
+          answer,
+          fail,
+        }),
       );
   return {
     calls,
@@ -75,6 +82,7 @@ describe('SaveOrUsePage', () => {
           provide: Overlays,
           useValue: {
             popovers: async () => ({
+              getTop: async () => undefined,
               create: async () => ({
                 style: { setProperty: () => undefined },
                 present: async () => undefined,
@@ -174,17 +182,57 @@ describe('SaveOrUsePage', () => {
     expect(after.closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
   });
 
-  it('a close asked for while a submit is in flight waits for its outcome', async () => {
-    const { screen, closes } = open({ isFromHome: true });
-    const done = screen.onConfirm();
+  it('the back arrow closes at once during a submit; a submit that may have saved gives isCancel false', async () => {
+    const pending = open({ isFromHome: true });
+    void pending.screen.onConfirm();
     await flush();
-    const closing = screen.onCancel();
-    await flush();
-    expect(closes).toEqual([]);
+    await pending.screen.onCancel();
+    expect(pending.closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+    expect(events.at(-1)).toBe('box off');
+    // Its late reply toasts, but the closed counter is not closed again.
     store.calls.at(-1)!.answer({ ReturnStatus: true });
+    await flush();
+    expect(pending.closes).toHaveLength(1);
+
+    // Failed without a reply (a timeout, a lost connection): the record may exist.
+    const lost = open({ isFromHome: true });
+    const done = lost.screen.onConfirm();
+    await flush();
+    store.calls.at(-1)!.fail(new Error('timeout'));
     await done;
-    await closing;
-    expect(closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+    await lost.screen.onCancel();
+    expect(lost.closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+
+    // A refusal wrote nothing.
+    const refused = open({ isFromHome: true });
+    const again = refused.screen.onConfirm();
+    await flush();
+    store.calls.at(-1)!.answer({ ReturnStatus: false, ReturnMessage: ['余额不足'] });
+    await again;
+    await refused.screen.onCancel();
+    expect(refused.closes).toEqual([{ data: { isCancel: true }, role: 'counter' }]);
+  });
+
+  it('a retry of the unchanged form keeps its key; a changed field or another opening makes a new one', async () => {
+    const submitOnce = async (screen: SaveOrUsePage) => {
+      const done = screen.onConfirm();
+      await flush();
+      const sent = store.calls.at(-1)!;
+      sent.fail(new Error('offline'));
+      await done;
+      return sent.options;
+    };
+    const { screen } = open({ isFromHome: true });
+    const first = await submitOnce(screen);
+    expect(first?.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(first?.timeoutMs).toBe(20_000);
+    expect((await submitOnce(screen))?.idempotencyKey).toBe(first?.idempotencyKey);
+    screen.tempBillingData.Remark = '春节活动';
+    const changed = (await submitOnce(screen))?.idempotencyKey;
+    expect(changed).not.toBe(first?.idempotencyKey);
+    const reopened = open({ isFromHome: true });
+    const other = (await submitOnce(reopened.screen))?.idempotencyKey;
+    expect([first?.idempotencyKey, changed]).not.toContain(other);
   });
 
   it('a refused or failed submit enables the confirm again and keeps the modal open', async () => {

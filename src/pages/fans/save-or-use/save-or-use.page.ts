@@ -22,10 +22,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
+import { BrowserBack, closeOnBrowserBack } from '../../../services/browser-back';
 import { CommonService } from '../../../services/common.service';
 import { DISCOUNTS } from '../../../services/discounts';
 import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
+import { PostOptions } from '../../../services/http.service';
 import { goBack } from '../../../services/navigation';
 import { Overlays } from '../../../services/overlays';
 import { PageReply, PagedList } from '../../../services/paged-list';
@@ -62,11 +64,14 @@ import {
   settleListOf,
   shownRule,
 } from './counter-forms';
+import { SubmitKey } from './submit-key';
 
 /** Rows per page of every list of the counter. */
 export const COUNTER_PAGE_SIZE = 15;
 /** Between the success toast and the counter closing. */
 export const CLOSE_AFTER_SUCCESS_MS = 1000;
+/** A submit without a reply after this fails as a lost connection does. */
+export const SUBMIT_TIMEOUT_MS = 20_000;
 /** The role the counter closes itself with; any other close is turned into one of its own. */
 const OWN_CLOSE = 'counter';
 
@@ -171,10 +176,14 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
 
   /** A confirm was accepted: every close from now on reports it. */
   private saved = false;
+  /** A submit is waiting for its reply. */
+  private inFlight = false;
+  /** A submit ended without a reply: it may have written a record all the same. */
+  private unanswered = false;
   private closed = false;
-  /** The submit in flight, if any: a close waits for its outcome. */
-  private submitting: Promise<void> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly submitKey = new SubmitKey();
+  private browserBack?: BrowserBack;
 
   constructor() {
     addIcons({ arrowBack });
@@ -203,11 +212,29 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
         setTimeout(() => void this.close());
         return Promise.resolve(false);
       };
+      this.armBrowserBack();
     }
+  }
+
+  /**
+   * The browser's back key does what the device's does: it closes a picker or select open over
+   * the counter, else the counter.
+   */
+  private armBrowserBack(): void {
+    this.browserBack = closeOnBrowserBack(async () => {
+      const picker = await (await this.overlays.popovers()).getTop();
+      if (picker && !this.closed) {
+        this.armBrowserBack();
+        await picker.dismiss();
+      } else {
+        await this.close();
+      }
+    });
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.closeTimer);
+    this.browserBack?.release();
   }
 
   ionViewDidEnter(): void {
@@ -478,16 +505,16 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   confirmSave(): Promise<void> {
     const refusal = firstFailedCheck(SAVE_CHECKS, this.tempDataSave);
     if (refusal) return this.common.presentToast(refusal);
-    return this.submit(() => this.store.saveStoreSaveRecord(this.tempDataSave));
+    return this.submit(this.tempDataSave, this.store.saveStoreSaveRecord);
   }
 
   confirmUse(): Promise<void> {
     if (this.mode === 'billing') {
-      return this.submit(() => this.store.saveStoreUseRecord(this.tempBillingData));
+      return this.submit(this.tempBillingData, this.store.saveStoreUseRecord);
     }
     const refusal = firstFailedCheck(SETTLE_CHECKS, this.tempDataUse);
     if (refusal) return this.common.presentToast(refusal);
-    return this.submit(() => this.store.saveStoreUseRecord(this.tempDataUse));
+    return this.submit(this.tempDataUse, this.store.saveStoreUseRecord);
   }
 
   /** The header's back arrow. */
@@ -496,17 +523,17 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Closes with {isCancel: false} once a confirm was accepted, else {isCancel: true}. A close
-   * asked for while a submit is in flight waits for its outcome, so a save is never reported
-   * as cancelled.
+   * Closes at once, also while a submit is unanswered. The result is {isCancel: false} once a
+   * submit may have saved a record (accepted, still unanswered, or failed without a reply), so
+   * the caller reloads what it shows; else {isCancel: true}.
    */
   async close(): Promise<void> {
     if (this.closed) return;
-    if (this.submitting) await this.submitting;
-    if (this.closed) return;
     this.closed = true;
     clearTimeout(this.closeTimer);
-    const result: ModalResult = { isCancel: !this.saved };
+    this.browserBack?.release();
+    if (this.inFlight) this.common.closeLoading();
+    const result: ModalResult = { isCancel: !this.saved && !this.inFlight && !this.unanswered };
     if (this.modal) {
       const done = await this.modal.dismiss(result, OWN_CLOSE).catch(() => false);
       if (!done) this.closed = false;
@@ -515,35 +542,44 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
     }
   }
 
-  private async submit(send: () => Promise<unknown>): Promise<void> {
+  /**
+   * Sends the form under its idempotency key (the same key for a retry of the unchanged form),
+   * waiting at most SUBMIT_TIMEOUT_MS for the reply.
+   */
+  private async submit(
+    form: object,
+    send: (form: object, options: PostOptions) => Promise<unknown>,
+  ): Promise<void> {
     if (this.isDisabled()) return;
     this.isDisabled.set(true);
     await this.common.showLoading();
-    let finish!: () => void;
-    this.submitting = new Promise<void>((resolve) => (finish = resolve));
+    const idempotencyKey = this.submitKey.for(form);
+    this.inFlight = true;
+    let reply: unknown;
     try {
-      let reply: unknown;
-      try {
-        reply = await send();
-      } catch (failure) {
-        console.error(failure);
-        this.isDisabled.set(false);
-        this.common.closeLoading();
-        return;
-      }
-      this.common.closeLoading();
-      const merged = mergeReply(reply, {});
-      if (merged.ReturnStatus) {
-        this.saved = true;
-        void this.common.presentToast(firstMessage(merged, '提交成功'));
+      reply = await send(form, { idempotencyKey, timeoutMs: SUBMIT_TIMEOUT_MS });
+    } catch (failure) {
+      // No reply: the record may have been written, and a retry under the same key is safe.
+      console.error(failure);
+      this.inFlight = false;
+      this.unanswered = true;
+      this.isDisabled.set(false);
+      if (!this.closed) this.common.closeLoading();
+      return;
+    }
+    this.inFlight = false;
+    const merged = mergeReply(reply, {});
+    if (!this.closed) this.common.closeLoading();
+    if (merged.ReturnStatus) {
+      this.saved = true;
+      this.submitKey.spend();
+      void this.common.presentToast(firstMessage(merged, '提交成功'));
+      if (!this.closed) {
         this.closeTimer = setTimeout(() => void this.close(), CLOSE_AFTER_SUCCESS_MS);
-      } else {
-        this.isDisabled.set(false);
-        void this.common.presentToast(firstMessage(merged, DEFAULT_FAILURE_TEXT));
       }
-    } finally {
-      this.submitting = null;
-      finish();
+    } else {
+      this.isDisabled.set(false);
+      void this.common.presentToast(firstMessage(merged, DEFAULT_FAILURE_TEXT));
     }
   }
 
