@@ -24,6 +24,7 @@ import { arrowBack } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { DISCOUNTS } from '../../../services/discounts';
+import { EndlessFill } from '../../../services/endless-fill';
 import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
 import { goBack } from '../../../services/navigation';
@@ -97,6 +98,7 @@ export type CounterMode = 'billing' | 'save' | 'use';
     IonRadio,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
   ],
   templateUrl: './save-or-use.page.html',
   styleUrl: './save-or-use.page.scss',
