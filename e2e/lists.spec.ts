@@ -112,16 +112,28 @@ test('a fan joining between two pages: scrolling reaches every fan and the end t
   page,
 }) => {
   await openNewShop(page);
-  const fans = Array.from({ length: 30 }, (_, i) => ({
+  const fans = Array.from({ length: 40 }, (_, i) => ({
     name: `粉丝${String(i + 1).padStart(2, '0')}`,
     mobile: `1370000${String(i + 1).padStart(4, '0')}`,
   }));
   await addFans(page, fans);
+  // Page 2 reaches the service only once the new fan has joined.
+  let joined!: () => void;
+  const hasJoined = new Promise<void>((resolve) => (joined = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/store/GetMemberListByStoreId',
+    async (route) => {
+      const query = new URLSearchParams(route.request().postData() ?? '');
+      if (query.get('CurrentPageNumber') !== '1') await hasJoined;
+      await route.continue();
+    },
+  );
   await pullToRefresh(page);
   await expect(fanRows(page)).toHaveCount(15);
 
   // Joins at the top: page 2 now starts with a fan already shown.
   await addFans(page, [{ name: '新来的', mobile: '13700009999' }]);
+  joined();
   await scrollUntilEnd(page, 'app-members');
   const names = (await fanRows(page).locator('ion-label').allTextContents()).map((n) => n.trim());
   expect(names).toEqual(fans.map((fan) => fan.name).reverse());
