@@ -71,6 +71,7 @@ test("a fan's eleven settlements on one card all show, then the end text", async
     Array.from({ length: 11 }, (_, i) => `第${11 - i}次`),
   );
   await expect(endText(page)).toHaveText(' 已经到底了 ');
+  await page.screenshot({ path: test.info().outputPath('records.png') });
 });
 
 test('twelve service items and eleven staff all show, and the last of each opens', async ({
@@ -137,4 +138,22 @@ test('a fan joining between two pages: scrolling reaches every fan and the end t
   await scrollUntilEnd(page, 'app-members');
   const names = (await fanRows(page).locator('ion-label').allTextContents()).map((n) => n.trim());
   expect(names).toEqual(fans.map((fan) => fan.name).reverse());
+});
+
+test('a screen made taller brings the next page without a scroll', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 480 });
+  await openNewShop(page);
+  await addCatalog(page, {
+    staff: Array.from({ length: 11 }, (_, i) => ({
+      name: `员工${i + 1}`,
+      mobile: freshPhone(),
+      password: 'staff-pass',
+    })),
+  });
+  await navigateInApp(page, '/staff-management');
+  await expect(tableRows(page)).toHaveCount(10);
+  await expect(endText(page)).toHaveCount(0);
+  await page.setViewportSize({ width: 412, height: 1200 });
+  await expect(tableRows(page)).toHaveCount(11);
+  await expect(endText(page)).toBeVisible();
 });
