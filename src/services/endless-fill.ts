@@ -8,7 +8,7 @@ export type FillableList = Pick<PagedList<unknown>, 'rows' | 'hasMore' | 'loadin
  * Whether the end of the content is already within the footer's threshold, measured as the
  * endless-scroll footer measures on a scroll: a list that cannot scroll at all is within it.
  */
-export function endWithinThreshold(
+function endWithinThreshold(
   scroll: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'offsetHeight'>,
   footerHeight: number,
   threshold: string,

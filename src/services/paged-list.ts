@@ -51,7 +51,7 @@ export class PagedList<T> {
   /** Rows removed here since the list was made; a load in flight subtracts its share. */
   private removals = 0;
 
-  /** The rows shown, in order. */
+  /** The rows shown, in order; a new array after every applied load and every removal. */
   readonly rows = this.rowsState.asReadonly();
   /** False once a page came back shorter than the page size. */
   readonly hasMore = this.hasMoreState.asReadonly();
