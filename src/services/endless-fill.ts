@@ -26,7 +26,7 @@ function endWithinThreshold(
  * rows that fill the view exactly) would never load its next page. On `ion-infinite-scroll`,
  * this fires the footer's own `ionInfinite` handler at once, as a scroll would, whenever more
  * rows may exist and the end is within the footer's threshold: after a page is laid in, after a
- * row is removed, and after a resize (also when a hidden screen is shown again).
+ * row is removed, after a resize, and when its screen has entered.
  *
  * A load that laid nothing in (a refused or failed one) is not repeated until the rows or the
  * size change, so a service that keeps failing is not asked again and again.
@@ -38,6 +38,8 @@ export class EndlessFill {
 
   private readonly footer: HTMLIonInfiniteScrollElement = inject(ElementRef).nativeElement;
   private scrollElement: HTMLElement | null = null;
+  /** The screen (page or modal) the footer is on, found with the scroll element. */
+  private screen: Element | null = null;
   private finding = false;
   /** The rows shown when the footer was last fired here. */
   private firedFor: unknown = null;
@@ -57,8 +59,11 @@ export class EndlessFill {
       this.destroyed = true;
       cancelAnimationFrame(this.frame);
       this.resizes?.disconnect();
+      this.screen?.removeEventListener('ionViewDidEnter', this.entered);
     });
   }
+
+  private readonly entered = () => this.schedule();
 
   /** Checks after the next frame, when the kit's rows have drawn themselves. */
   private schedule(): void {
@@ -76,6 +81,8 @@ export class EndlessFill {
     if (!list.hasMore() || list.loading() || this.footer.disabled) return;
     const rows = list.rows();
     if (rows === this.firedFor) return;
+    // A screen about to enter may not have drawn its rows yet; it checks again once entered.
+    if (this.screen?.classList.contains('ion-page-invisible')) return;
     // The footer takes no room while it is disabled or its screen is hidden.
     const footerHeight = this.footer.offsetHeight;
     if (footerHeight === 0) return;
@@ -91,11 +98,13 @@ export class EndlessFill {
     const scroll = content ? await content.getScrollElement() : null;
     if (!scroll || this.destroyed) return;
     this.scrollElement = scroll;
+    this.screen = this.footer.closest('.ion-page');
     this.resizes = new ResizeObserver(() => {
       this.firedFor = null;
       this.schedule();
     });
     this.resizes.observe(scroll);
+    this.screen?.addEventListener('ionViewDidEnter', this.entered);
     this.schedule();
   }
 }
