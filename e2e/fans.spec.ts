@@ -48,14 +48,19 @@ test('the fans list searches, pages, clears, deletes and never shows a blacklist
     { name: '别的粉丝', mobile: '13600008888' },
   ]);
 
+  const pages = watchRequests(page, '/api/store/GetMemberListByStoreId');
   await searchbar(page).fill(word);
-  await expect(fanRows(page)).toHaveCount(15);
+  // At this size a page of 15 ends within the endless scroll's reach: page 2 follows at once.
+  await expect(fanRows(page)).toHaveCount(16);
   await expect(fanRows(page).first()).toContainText(`${word}16号`);
   await expect(fanRows(page).first()).toContainText('13975318642');
-  await expect(page.getByText('已经到底了')).toHaveCount(0);
+  await expect(page.getByText('已经到底了')).toBeVisible();
+  expect(pages.map((body) => new URLSearchParams(body).get('CurrentPageNumber'))).toEqual([
+    '1',
+    '2',
+  ]);
   await scrollToEnd(page, 'app-members');
   await expect(fanRows(page)).toHaveCount(16);
-  await expect(page.getByText('已经到底了')).toBeVisible();
   await expect(page.getByText(`${word}黑名单`)).toHaveCount(0);
   await expect(page.getByText('别的粉丝')).toHaveCount(0);
 
@@ -65,7 +70,7 @@ test('the fans list searches, pages, clears, deletes and never shows a blacklist
 
   await page.locator('app-members ion-searchbar .searchbar-clear-button').click();
   await expect(searchbar(page)).toHaveValue('');
-  await expect(fanRows(page)).toHaveCount(15);
+  await expect(fanRows(page)).toHaveCount(17);
   await expect(fanRows(page).first()).toContainText('别的粉丝');
   await page.screenshot({ path: test.info().outputPath('fans-list.png') });
 
@@ -80,9 +85,10 @@ test('the fans list searches, pages, clears, deletes and never shows a blacklist
 
   const reloads = watchRequests(page, '/api/store/GetMemberListByStoreId');
   await pullToRefresh(page);
-  await expect.poll(() => reloads.length).toBe(1);
-  expect(new URLSearchParams(reloads[0]).get('CurrentPageNumber')).toBe('1');
-  await expect(fanRows(page)).toHaveCount(15);
+  await expect
+    .poll(() => reloads.map((body) => new URLSearchParams(body).get('CurrentPageNumber')))
+    .toEqual(['1', '2']);
+  await expect(fanRows(page)).toHaveCount(16);
   await expect(page.getByText(`${word}16号`)).toHaveCount(0);
   await expect(page.getByText(`${word}黑名单`)).toHaveCount(0);
 });
@@ -161,18 +167,22 @@ test('the billing items list shows priced items as cards and opens the empty for
   await navigateInApp(page, '/billing-service');
   await expect(page.getByText('计费项目设置')).toBeVisible();
   const cards = page.locator('app-billing-service article.card');
-  await expect(cards).toHaveCount(10);
+  // Ten cards end within the endless scroll's reach at this size: page 2 follows at once.
+  await expect(cards).toHaveCount(11);
+  expect(lists.map((body) => new URLSearchParams(body).get('CurrentPageNumber'))).toEqual([
+    '1',
+    '2',
+  ]);
   expect(new URLSearchParams(lists[0]).get('UseType')).toBe('2');
   await expect(cards.first()).toContainText('计费11');
   await page.screenshot({ path: test.info().outputPath('billing-service.png') });
   await expect(cards.first()).toContainText('￥20');
   for (const text of ['【洗+剪+染+染】', '粉丝价', '￥158', '编辑']) {
-    await expect(cards.filter({ hasText: text })).toHaveCount(10);
+    await expect(cards.filter({ hasText: text })).toHaveCount(11);
   }
-  await expect(page.getByText('已经到底了')).toHaveCount(0);
+  await expect(page.getByText('已经到底了')).toBeVisible();
   await scrollToEnd(page, 'app-billing-service');
   await expect(cards).toHaveCount(11);
-  await expect(page.getByText('已经到底了')).toBeVisible();
   await expect(page.getByText('按次项目')).toHaveCount(0);
 
   const saves = watchRequests(page, '/api/store/SaveStoreServiceType');

@@ -95,33 +95,28 @@ test.describe('card rules', () => {
     });
   }
 
-  test('a delete before scrolling: the next page brings each remaining rule once', async ({
-    page,
-  }) => {
+  test('a delete before the last page: each remaining rule shows once', async ({ page }) => {
     await openNewShop(page);
     await addCatalog(page, {
-      countRules: Array.from({ length: 11 }, (_, i) => ({
+      countRules: Array.from({ length: 25 }, (_, i) => ({
         inPrice: i + 1,
         count: 1,
         remark: `第${i + 1}条`,
       })),
     });
     await navigateInApp(page, '/store-branch-detail?idx=1');
-    await expect(cards(page)).toHaveCount(10);
-    // Newest first: 11 … 2; rule 1 is on page 2.
+    await expect(cards(page).first()).toBeVisible();
+    // Newest first: rule 25 goes, and every rule after it moves up one place.
     await cards(page).first().getByRole('button', { name: '删除' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
-    await expect(cards(page)).toHaveCount(9);
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await scrollToEnd(page, 'app-store-branch-detail');
-    await expect(cards(page)).toHaveCount(10);
-    // Page 1 still came back full: one more scroll finds the end.
-    await scrollToEnd(page, 'app-store-branch-detail');
-    await expect(page.getByText('已经到底了', { exact: true })).toBeVisible();
-    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).filter({ hasText: '第25条' })).toHaveCount(0);
+    await expect(async () => {
+      await scrollToEnd(page, 'app-store-branch-detail');
+      await expect(page.getByText('已经到底了', { exact: true })).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
     const remarks = await cards(page).locator('.remark').allTextContents();
     expect(remarks.map((r) => r.trim())).toEqual(
-      Array.from({ length: 10 }, (_, i) => `备注 第${10 - i}条`),
+      Array.from({ length: 24 }, (_, i) => `备注 第${24 - i}条`),
     );
   });
 });

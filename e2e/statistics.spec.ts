@@ -15,6 +15,7 @@ import {
   pullToRefresh,
   quickBillByService,
   shopDate,
+  watchRequests,
 } from './support';
 
 // The stand-in counts days in Asia/Shanghai; the browser's "today" must be the same day.
@@ -219,22 +220,21 @@ test('statistics search: pages of ten, kind and item filters, footer unit', asyn
   await options.getByRole('radio', { name: '计费消费' }).click();
   await expect(options).toHaveCount(0);
   await expect(footer).toHaveText('总计：10次');
+  const pages = watchRequests(page, '/api/store/GetAdvanceStatisticsList');
   await button(page, '查询').click();
   await expect(footer).toHaveText('总计：￥257');
-  await expect(rows).toHaveCount(11);
+  // Ten rows end within the endless scroll's reach at this size: page 2 follows at once.
+  await expect(rows).toHaveCount(12);
   await expect(rows.nth(1)).toContainText('打蜡');
   await expect(rows.nth(1)).toContainText('-');
   await expect(rows.nth(1)).toContainText('￥58');
-  await expect(page.getByText('已经到底了')).toHaveCount(0);
-
-  await page
-    .locator('ion-content')
-    .filter({ visible: true })
-    .evaluate((content) =>
-      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
-  await expect(rows).toHaveCount(12);
   await expect(page.getByText('已经到底了', { exact: true })).toBeVisible();
+  expect(
+    pages.map((body) => {
+      const query = new URLSearchParams(body);
+      return `${query.get('CurrentPageNumber')}/${query.get('PageSize')}`;
+    }),
+  ).toEqual(['1/10', '2/10']);
 
   await page.getByRole('textbox', { name: '项 目：' }).fill('打蜡');
   await button(page, '查询').click();

@@ -96,6 +96,101 @@ describe('PagedList', () => {
     expect(ids(list)).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
   });
 
+  type Step = 'more' | { joins: number } | { removedHere: number };
+
+  /** Ids from `from` down to `to`. */
+  const down = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_, i) => from - i);
+  /** Rows `from` … `to` joining the service's list at the top, one after the other. */
+  const joining = (from: number, to: number): Step[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ joins: from + i }));
+
+  it.each<[string, number, number, Step[], number[], number[]]>([
+    // [case, rows on the service, page size, steps after page 1, rows shown, pages asked for]
+    ['a short last page ends the list', 23, 10, [], down(23, 1), [1, 2, 3]],
+    ['a full last page ends with an empty one', 20, 10, [], down(20, 1), [1, 2, 3]],
+    // Page 2 then starts with a row already shown; the next page is 3, not 2 again.
+    ['a row joining at the top between two pages', 25, 10, joining(26, 26), down(25, 1), [1, 2, 3]],
+    [
+      'a fan joining between pages of 15',
+      288,
+      15,
+      joining(289, 289),
+      down(288, 1),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    ],
+    [
+      'a page that brings only rows already shown',
+      20,
+      10,
+      joining(21, 30),
+      down(20, 1),
+      [1, 2, 3, 4],
+    ],
+    [
+      // The row that moved up into page 1 is brought by page 1 again, once.
+      'a row removed on this screen',
+      25,
+      10,
+      [{ removedHere: 22 }],
+      down(25, 1).filter((id) => id !== 22),
+      [1, 1, 2, 3],
+    ],
+    [
+      'a row removed on this screen before a page and another after it',
+      25,
+      10,
+      [{ removedHere: 25 }, 'more', { removedHere: 18 }],
+      down(25, 1).filter((id) => id !== 25 && id !== 18),
+      [1, 1, 1, 2, 3],
+    ],
+  ])('%s: every row once, no page stalls', async (_name, count, pageSize, steps, shown, pages) => {
+    const service = fakeService(count, pageSize);
+    const asked: number[] = [];
+    const list = new PagedList<Row>({
+      pageSize,
+      key: (r) => r.id,
+      fetch: (page) => (asked.push(page), service.immediate(page)),
+    });
+    await list.reload();
+    for (const step of steps) {
+      if (step === 'more') await list.more();
+      else if ('joins' in step) service.add(step.joins);
+      else {
+        service.remove(step.removedHere);
+        list.remove(step.removedHere);
+      }
+    }
+    // Bounded, so a list that stalls ends the test instead of looping.
+    for (let i = 0; i < 40 && list.hasMore(); i++) await list.more();
+    expect(list.hasMore()).toBe(false);
+    expect(ids(list)).toEqual(shown);
+    expect(asked).toEqual(pages);
+    expect(await list.more()).toEqual({ kind: 'busy' });
+  });
+
+  it('a row removed while the next page is on its way skips no row', async () => {
+    const service = fakeService(25, 10);
+    const list = new PagedList<Row>({ pageSize: 10, key: (r) => r.id, fetch: service.deferred });
+    const first = list.reload();
+    service.pending[0]!.resolve();
+    await first;
+    const scroll = list.more();
+    // The service answered page 2 before the delete reached it…
+    service.pending[1]!.resolve();
+    service.remove(20);
+    list.remove(20);
+    await scroll;
+    // …so row 5 moved up into page 2, past the rows handed over: page 2 is asked again.
+    for (let i = 2; i < 10 && list.hasMore(); i++) {
+      const next = list.more();
+      service.pending[i]!.resolve();
+      await next;
+    }
+    expect(service.pending.map((p) => p.page)).toEqual([1, 2, 2, 3]);
+    expect(ids(list)).toEqual(down(25, 1).filter((id) => id !== 20));
+  });
+
   it.each([
     [
       'a refused reply',

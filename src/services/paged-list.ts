@@ -30,9 +30,14 @@ export interface PagedListOptions<T> {
  * A list that loads page by page. Each load is numbered; only the latest one changes the list,
  * so a reply that arrives after a reload (a new search, a pull, a save) is dropped.
  *
- * The next page asked for is the one holding the first row not yet shown (rows shown ÷ page
- * size, rounded down, + 1), and a page appends only the rows not yet shown. After a row is
- * removed, the next scroll therefore brings the row that moved up into its place, once.
+ * The next page follows the rows the service has handed over, not the rows shown: after page p
+ * comes back, the offset is (p − 1) × page size + the rows it held, each row removed here
+ * lowers it by one, and the next page is offset ÷ page size, rounded down, + 1. A page appends
+ * only the rows not yet shown. So a row that joined the service's list between two pages
+ * shows once and nothing stalls, and after a removal the row that moved up is brought once.
+ * The same page is asked for twice in a row only after a removal. Rows deleted on the service
+ * between two pages (not here) move others up past the offset: k of them let k rows slip
+ * until the list is loaded again.
  */
 export class PagedList<T> {
   private readonly options: PagedListOptions<T>;
@@ -41,8 +46,12 @@ export class PagedList<T> {
   private readonly loadingState = signal(false);
   private readonly loadedState = signal(false);
   private generation = 0;
+  /** Rows of the service's list before the next page to ask for. */
+  private offset = 0;
+  /** Rows removed here since the list was made; a load in flight subtracts its share. */
+  private removals = 0;
 
-  /** The rows shown, in order. */
+  /** The rows shown, in order; a new array after every applied load and every removal. */
   readonly rows = this.rowsState.asReadonly();
   /** False once a page came back shorter than the page size. */
   readonly hasMore = this.hasMoreState.asReadonly();
@@ -65,13 +74,18 @@ export class PagedList<T> {
   /** Loads the next page and appends it. Sends nothing while a load is in flight or at the end. */
   more(): Promise<PageOutcome> {
     if (this.loadingState() || !this.hasMoreState()) return Promise.resolve({ kind: 'busy' });
-    const page = Math.floor(this.rowsState().length / this.options.pageSize) + 1;
+    const page = Math.floor(this.offset / this.options.pageSize) + 1;
     return this.load(page, true);
   }
 
-  /** Removes the row with this key (after a delete). */
+  /** Removes the row with this key (after a delete); the rows after it move up one place. */
   remove(key: unknown): void {
-    this.rowsState.update((rows) => rows.filter((row) => this.options.key(row) !== key));
+    const rows = this.rowsState();
+    const kept = rows.filter((row) => this.options.key(row) !== key);
+    if (kept.length === rows.length) return;
+    this.rowsState.set(kept);
+    this.removals += rows.length - kept.length;
+    this.offset = Math.max(0, this.offset - (rows.length - kept.length));
   }
 
   /** Puts `row` in place of the row with the same key (after an edit). */
@@ -84,6 +98,7 @@ export class PagedList<T> {
   clear(): void {
     this.generation++;
     this.rowsState.set([]);
+    this.offset = 0;
     this.hasMoreState.set(true);
     this.loadingState.set(false);
     this.loadedState.set(false);
@@ -91,6 +106,7 @@ export class PagedList<T> {
 
   private async load(page: number, append: boolean): Promise<PageOutcome> {
     const generation = ++this.generation;
+    const removalsBefore = this.removals;
     this.loadingState.set(true);
     let reply: PageReply<T> | null;
     try {
@@ -104,6 +120,10 @@ export class PagedList<T> {
     if (!reply.ok) return { kind: 'failed', message: reply.message };
 
     const rows = Array.isArray(reply.rows) ? reply.rows : [];
+    // A row removed while the page was on its way may or may not be missing from it: counting
+    // it out can only repeat a page, never skip a row.
+    const removedMeanwhile = this.removals - removalsBefore;
+    this.offset = Math.max(0, (page - 1) * this.options.pageSize + rows.length - removedMeanwhile);
     if (append) {
       const shown = new Set(this.rowsState().map(this.options.key));
       const fresh = rows.filter((row) => !shown.has(this.options.key(row)));

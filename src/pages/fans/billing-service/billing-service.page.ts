@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
+import { EndlessFill } from '../../../services/endless-fill';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
@@ -52,6 +53,7 @@ const SAVE_CHECKS = [
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
   ],
   templateUrl: './billing-service.page.html',
   styleUrl: './billing-service.page.scss',

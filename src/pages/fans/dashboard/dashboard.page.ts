@@ -9,21 +9,14 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
+import { EndlessFill } from '../../../services/endless-fill';
 import { PagedList } from '../../../services/paged-list';
 import { RecordListAction, StoreService } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
 import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
-import { remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
+import { AnyRecord, recordKey, remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
 
 export const RECORDS_PAGE_SIZE = 10;
-
-type AnyRecord = UseRecord | SaveRecord;
-
-/** A record's id; a record without one counts as a row of its own. */
-function recordKey(row: AnyRecord): unknown {
-  const id = 'SaveID' in row ? row.SaveID : row.UseID;
-  return id ?? row;
-}
 
 /** One fan's settlement records (idx "1") or stored-value and count-card records (idx "2"). */
 @Component({
@@ -37,6 +30,7 @@ function recordKey(row: AnyRecord): unknown {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -53,7 +47,7 @@ export class DashboardPage implements OnInit {
 
   readonly recordList = new PagedList<AnyRecord>({
     pageSize: RECORDS_PAGE_SIZE,
-    key: recordKey,
+    key: (row) => recordKey(this.action, row),
     fetch: async (page) =>
       toPageReply<AnyRecord>(
         await this.store.getUseOrSaveRecordList(

@@ -1,5 +1,6 @@
 import { SaveRecord, UseRecord } from '../shared/counter-models';
-import { remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
+import { PagedList } from '../../../services/paged-list';
+import { AnyRecord, recordKey, remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
 
 describe('record rows', () => {
   const use = (fields: Partial<UseRecord>): UseRecord => ({
@@ -51,5 +52,50 @@ describe('record rows', () => {
     ['生日', '生日'],
   ])('remark %j', (remark, text) => {
     expect(remarkText(remark)).toBe(text);
+  });
+
+  // A settlement carries the SaveID of the card it was drawn from (0 when none): only its own
+  // UseID tells two settlements apart.
+  const settlement = (useId: number | undefined, saveId: number) =>
+    ({ ...use({}), UseID: useId, SaveID: saveId }) as AnyRecord;
+  it.each<[string, 'GetUseRecordList' | 'GetSaveRecordList', AnyRecord[], AnyRecord[], number]>([
+    [
+      'eleven settlements on one card',
+      'GetUseRecordList',
+      Array.from({ length: 10 }, (_, i) => settlement(20 - i, 7)),
+      [settlement(10, 7)],
+      11,
+    ],
+    [
+      'settlements drawn from no card',
+      'GetUseRecordList',
+      Array.from({ length: 10 }, (_, i) => settlement(20 - i, 0)),
+      [settlement(10, 0), settlement(9, 0)],
+      12,
+    ],
+    [
+      'settlements without an id',
+      'GetUseRecordList',
+      Array.from({ length: 10 }, () => settlement(undefined, 0)),
+      [settlement(undefined, 0)],
+      11,
+    ],
+    [
+      'a stored-value record shown on page 1 again',
+      'GetSaveRecordList',
+      Array.from({ length: 10 }, (_, i) => save({ SaveID: 20 - i })),
+      [save({ SaveID: 11 }), save({ SaveID: 10 })],
+      11,
+    ],
+  ])('%s: each record shows once', async (_name, action, first, second, shown) => {
+    const pages = [first, second];
+    const list = new PagedList<AnyRecord>({
+      pageSize: 10,
+      key: (row) => recordKey(action, row),
+      fetch: (page) => Promise.resolve({ ok: true, rows: pages[page - 1] ?? [] }),
+    });
+    await list.reload();
+    await list.more();
+    expect(list.rows()).toHaveLength(shown);
   });
 });

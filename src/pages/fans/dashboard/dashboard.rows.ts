@@ -1,5 +1,18 @@
 import { round2 } from '../../../services/money';
+import type { RecordListAction } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
+
+export type AnyRecord = UseRecord | SaveRecord;
+
+/**
+ * A record's own id: `SaveID` of a stored-value or count-card record, `UseID` of a settlement
+ * (which also carries the `SaveID` of the card it was drawn from, or 0). A settlement without
+ * an id is a row of its own, never taken for another.
+ */
+export function recordKey(action: RecordListAction, row: AnyRecord): unknown {
+  const id = action === 'GetSaveRecordList' ? (row as SaveRecord).SaveID : (row as UseRecord).UseID;
+  return id ?? row;
+}
 
 /** The amount column of a settlement row. */
 export function useAmountText(record: UseRecord): string {

@@ -68,7 +68,7 @@ function harness(overrides: Partial<FansListDeps> = {}) {
 }
 
 describe('FansList', () => {
-  it('asks for page 1 with the search text, then the page after the rows shown', async () => {
+  it('asks for page 1 with the search text, then the page after the rows handed over', async () => {
     const h = harness();
     const entered = h.list.enter();
     expect((await h.request(0)).query).toEqual({
@@ -88,6 +88,40 @@ describe('FansList', () => {
     expect(h.smids()).toEqual(range(30, 3).map((f) => f.SMID));
     // Neither a later load nor a second page shows the box again.
     expect(h.events).toEqual(['box on', 'box off']);
+
+    // 28 fans are shown, but the service has handed over two pages: the next is page 3.
+    const third = h.list.more();
+    expect((await h.request(2)).query['CurrentPageNumber']).toBe(3);
+    (await h.request(2)).answer({ MemberList: [fan(2), fan(1)] });
+    await third;
+    expect(h.smids()).toEqual(range(30, 1).map((f) => f.SMID));
+    expect(h.list.list.hasMore()).toBe(false);
+  });
+
+  it('after a delete the next page is the one the fan that moved up is on', async () => {
+    const h = harness();
+    const entered = h.list.enter();
+    (await h.request(0)).answer({ MemberList: range(40, 26) });
+    await entered;
+    const deleting = h.list.delete(fan(30));
+    h.confirm(true);
+    await h.settle();
+    h.deletes[0]!.answer({ ReturnStatus: true });
+    await deleting;
+    // Fan 25 is now the 15th on the service: page 1 again brings it, and only it.
+    const more = h.list.more();
+    expect((await h.request(1)).query['CurrentPageNumber']).toBe(1);
+    (await h.request(1)).answer({ MemberList: range(40, 25).filter((f) => f.SMID !== 30) });
+    await more;
+    const next = h.list.more();
+    expect((await h.request(2)).query['CurrentPageNumber']).toBe(2);
+    (await h.request(2)).answer({ MemberList: range(24, 10) });
+    await next;
+    expect(h.smids()).toEqual(
+      range(40, 10)
+        .filter((f) => f.SMID !== 30)
+        .map((f) => f.SMID),
+    );
   });
 
   it('a search empties the list at once and drops the reply it overtook', async () => {

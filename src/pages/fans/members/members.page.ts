@@ -28,6 +28,7 @@ import { UserDTO } from '../../../services/api-models';
 import { openAppDownload } from '../../../services/app-download';
 import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
+import { EndlessFill } from '../../../services/endless-fill';
 import { DEFAULT_USER_PHOTO, GlobalData } from '../../../services/global-data';
 import { openModalForResult } from '../../../services/modal-result';
 import { NativeService } from '../../../services/native.service';
@@ -60,6 +61,7 @@ type Gesture = { target: { complete(): Promise<void> | void } };
     IonNote,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
   ],
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',

@@ -25,6 +25,7 @@ import { firstFailedCheck } from '../../../services/check-order';
 import { BrowserBack, closeOnBrowserBack } from '../../../services/browser-back';
 import { CommonService } from '../../../services/common.service';
 import { DISCOUNTS } from '../../../services/discounts';
+import { EndlessFill } from '../../../services/endless-fill';
 import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
 import { PostOptions } from '../../../services/http.service';
@@ -102,6 +103,7 @@ export type CounterMode = 'billing' | 'save' | 'use';
     IonRadio,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
   ],
   templateUrl: './save-or-use.page.html',
   styleUrl: './save-or-use.page.scss',

@@ -15,8 +15,11 @@ export function toPageReply<T>(reply: unknown, listKey: string): PageReply<T> {
   return { ok: true, rows: Array.isArray(rows) ? (rows as T[]) : [] };
 }
 
-/** What a screen does with a list: page 1 again, or the next page. */
-export type LoadableList = Pick<PagedList<unknown>, 'reload' | 'more' | 'hasMore' | 'loading'>;
+/** What a screen does with a list: page 1 again, or the next page, and its rows. */
+export type LoadableList = Pick<
+  PagedList<unknown>,
+  'reload' | 'more' | 'rows' | 'hasMore' | 'loading'
+>;
 
 /** Page 1 under the loading box, which closes whatever became of the load. */
 export async function loadFirstPage(list: LoadableList, common: CommonService): Promise<void> {

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { EndlessFill } from '../../../services/endless-fill';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
@@ -41,6 +42,7 @@ export const ITEM_USE_TYPES = '1,2';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
     FormOverlay,
   ],
   templateUrl: './service-items.page.html',

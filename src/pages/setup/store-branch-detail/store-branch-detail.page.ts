@@ -9,6 +9,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EndlessFill } from '../../../services/endless-fill';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
@@ -42,6 +43,7 @@ type Rule = StoreCountRule & StoreMoneyRule;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
     FormOverlay,
   ],
   templateUrl: './store-branch-detail.page.html',

@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
+import { EndlessFill } from '../../../services/endless-fill';
 import { GlobalData } from '../../../services/global-data';
 import { openModalForResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
@@ -53,6 +54,7 @@ type Shelf = 1 | 2;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
     IonFab,
     IonFabButton,
     IonIcon,

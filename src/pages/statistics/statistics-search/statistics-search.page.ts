@@ -14,6 +14,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
+import { EndlessFill } from '../../../services/endless-fill';
 import { PagedList, type PageOutcome } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
@@ -86,6 +87,7 @@ export function amountText(record: StatisticsRecord): string {
     IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EndlessFill,
     IonFooter,
     DateField,
   ],
