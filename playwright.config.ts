@@ -36,8 +36,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The production build, with the browser suite's hooks (src/app/e2e/) in place.
-    command: 'npm run build -- --configuration production,e2e && npm run serve',
+    // The production build, with the browser suite's hooks (src/app/e2e/) in place, and its
+    // stats, which the first-load check reads.
+    command: 'npm run build -- --configuration production,e2e --stats-json && npm run serve',
     url: baseURL,
     timeout: 240_000,
     reuseExistingServer: false,

@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../services/auth.service';
 import { GlobalData } from '../services/global-data';
 import { LoadingBox } from './loading-box/loading-box';
-import { RootOutlet } from './root-outlet';
 
 export const IOS_APP_VERSION = '1.0.0';
 export const ANDROID_APP_VERSION = '1.0.9';
@@ -14,7 +14,7 @@ export const ANDROID_APP_VERSION = '1.0.9';
 /** The root screen: the page outlet and the loading box above every page. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RootOutlet, LoadingBox],
+  imports: [IonApp, IonRouterOutlet, LoadingBox],
   template: `
     <ion-app>
       <ion-router-outlet />

@@ -5,10 +5,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-// Reached by their own files, not the kit's shared index (see root-outlet.ts).
-import { provideComponentInputBinding } from 'ionic-common/directives/navigation/router-outlet';
-import { AngularDelegate } from 'ionic-common/providers/angular-delegate';
-import { ConfigToken } from 'ionic-common/providers/config';
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
 

@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { rootOutletAlias } from '../app/root-outlet-alias';
 import { accountRoutes } from './account/routes';
 import { fansRoutes } from './fans/routes';
 import { setupRoutes } from './setup/routes';
@@ -11,9 +10,9 @@ import { statisticsRoutes } from './statistics/routes';
  * one lazy entry, so none of these entries sits in the main bundle.
  */
 export const pageRoutes: Routes = [
-  {
-    path: '',
-    providers: [rootOutletAlias],
-    children: [...accountRoutes, ...fansRoutes, ...setupRoutes, ...statisticsRoutes, ...shopRoutes],
-  },
+  ...accountRoutes,
+  ...fansRoutes,
+  ...setupRoutes,
+  ...statisticsRoutes,
+  ...shopRoutes,
 ];

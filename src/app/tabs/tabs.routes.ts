@@ -1,12 +1,10 @@
 import { Routes } from '@angular/router';
-import { rootOutletAlias } from '../root-outlet-alias';
 
 const TAB1 = '/tabs/tab1';
 
 export const tabsRoutes: Routes = [
   {
     path: 'tabs',
-    providers: [rootOutletAlias],
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
       {

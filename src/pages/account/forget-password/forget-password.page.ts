@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +22,6 @@ export const AFTER_RESET_MS = 1000;
 @Component({
   selector: 'app-forget-password',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

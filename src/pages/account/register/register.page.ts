@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +24,6 @@ export const AFTER_REGISTER_MS = 1500;
 @Component({
   selector: 'app-register',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,

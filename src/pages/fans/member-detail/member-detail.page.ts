@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,7 +37,6 @@ import {
 @Component({
   selector: 'app-member-detail',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { BrowserBack, closeOnBrowserBack } from '../../../services/browser-back'
 import { CommonService } from '../../../services/common.service';
 import { DISCOUNTS } from '../../../services/discounts';
 import { EndlessFill } from '../../../services/endless-fill';
+import { typedNumber } from '../../../services/input-values';
 import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
 import { PostOptions } from '../../../services/http.service';
@@ -85,7 +85,6 @@ export type CounterMode = 'billing' | 'save' | 'use';
 @Component({
   selector: 'app-save-or-use',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -131,6 +130,7 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   mode: CounterMode = 'use';
   title = '储值';
   readonly discountList = DISCOUNTS;
+  protected readonly typedNumber = typedNumber;
   readonly storeTabs = [
     { kind: '1', text: ' 计次储值' },
     { kind: '2', text: ' 计费储值' },

@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
 import { ImageTileGrid } from '../../../services/image-tile-grid/image-tile-grid';
+import { typedNumber } from '../../../services/input-values';
 import { toModalResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
@@ -47,7 +47,6 @@ export const CLOSE_DELAY_MS = 1000;
 @Component({
   selector: 'app-add-goods',
   imports: [
-    FormsModule,
     ImageTileGrid,
     IonHeader,
     IonToolbar,
@@ -102,6 +101,7 @@ export class AddGoodsPage implements OnInit {
   );
   StoreID: number | string = 0;
   protected readonly customPopoverOptions = { header: '请选择商品分类' };
+  protected readonly typedNumber = typedNumber;
 
   private readonly filterReady = signal(false);
   readonly preview = computed(() =>

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,7 +73,6 @@ export function amountText(record: StatisticsRecord): string {
 @Component({
   selector: 'app-statistics-search',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
