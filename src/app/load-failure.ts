@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 export const RELOAD_HEADER = '提示';
 export const RELOAD_MESSAGE = '页面加载失败，应用可能已更新，请重新加载';
@@ -45,16 +46,16 @@ export class ReloadOffer {
   /** Resolves when the offer has been answered. */
   private async ask(): Promise<void> {
     const reload = () => this.document.location.reload();
-    let alertController;
+    let alerts: AlertController;
     try {
       // Loaded on first use; after an update its own chunk may be gone too.
       const { AlertController } = await import('@ionic/angular/alert-controller');
-      alertController = this.injector.get(AlertController);
+      alerts = this.injector.get(AlertController);
     } catch {
       if (this.document.defaultView?.confirm(RELOAD_MESSAGE)) reload();
       return;
     }
-    const alert = await alertController.create({
+    const alert = await alerts.create({
       header: RELOAD_HEADER,
       message: RELOAD_MESSAGE,
       backdropDismiss: false,
