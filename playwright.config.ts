@@ -36,8 +36,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The production build, with the browser suite's hooks (src/app/e2e/) in place, and its
-    // stats, which the first-load check reads.
+    // The production build, with the browser suite's hooks (src/app/e2e/) in place and its stats
+    // (which the first-load check reads), in a folder of its own: an app that `npm start` serves
+    // from the usual folder keeps running.
     command: 'npm run build -- --configuration production,e2e --stats-json && npm run serve',
     url: baseURL,
     timeout: 240_000,
@@ -50,6 +51,8 @@ export default defineConfig({
       QUORVIA_DB: ':memory:',
       QUORVIA_TEST_MODE: '1',
       QUORVIA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Where the e2e build configuration (angular.json) puts the app.
+      QUORVIA_STATIC: 'dist/quorvia-e2e/browser',
       // Every test comes from 127.0.0.1: the per-address limits would soon refuse the suite.
       QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '100000',
       QUORVIA_SMS_PER_CLIENT_PER_HOUR: '100000',

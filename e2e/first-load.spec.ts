@@ -15,7 +15,9 @@ const LAZY_LIBRARIES: readonly { name: string; source: RegExp }[] = [
 ];
 
 /** The stats of the build under test: the suite's build writes them beside it. */
-const STATS_FILE = fileURLToPath(new URL('../dist/quorvia/browser-stats.json', import.meta.url));
+const STATS_FILE = fileURLToPath(
+  new URL('../dist/quorvia-e2e/browser-stats.json', import.meta.url),
+);
 
 interface BuildStats {
   outputs: Record<string, { inputs: Record<string, unknown> }>;

@@ -184,7 +184,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (path.startsWith(FILES_PREFIX)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
-    if (spaIndex && (request.method === 'GET' || request.method === 'HEAD')) {
+    // The app's routes have no extension; a missing file (an old chunk after an update) must
+    // fail to load rather than arrive as the page.
+    const isFile = /\.[^/]*$/.test(path);
+    if (spaIndex && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

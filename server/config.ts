@@ -51,12 +51,12 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerClientPerHour: 20,
 };
 
-/** The device builds' web views: Capacitor on iOS, and on Android with either scheme. */
-export const DEFAULT_ALLOWED_ORIGINS = [
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+/**
+ * The device builds' web views: Capacitor on iOS and on Android (its default HTTPS scheme).
+ * Native HTTP sends no Origin at all. A plain `http://localhost` is any page served on the
+ * machine that runs the browser, so it is not trusted by default.
+ */
+export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 type Env = Record<string, string | undefined>;
 

@@ -316,10 +316,13 @@ export function saveBusinessHours(db: Database, shopId: number, hours: string): 
   db.run('UPDATE shops SET business_hours = ? WHERE id = ?', hours, shopId);
 }
 
-/** A text of `min`–`max` characters; empty refuses with `empty`, too long with `tooLong`. */
+/**
+ * A text of `min`–`max` characters; empty (or only blanks) refuses with `empty`, too long with
+ * `tooLong`.
+ */
 function boundedText(min: number, max: number, empty: string, tooLong: string) {
   return (value: string): string => {
-    if (value === '' && min > 0) throw new Refusal(empty);
+    if (value.trim() === '' && min > 0) throw new Refusal(empty);
     if (charLength(value) > max) throw new Refusal(tooLong);
     return value;
   };

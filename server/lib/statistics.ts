@@ -260,7 +260,7 @@ export interface StoreStatistics {
   TotalPrice: number;
   /** This month's takings (the service's own name for the field). */
   YesterdayCount: number;
-  /** The shop's fans. */
+  /** The shop's fans that the fans list shows: live and not blacklisted. */
   TotalCount: number;
 }
 
@@ -273,7 +273,7 @@ export function storeStatistics(
 ): StoreStatistics {
   const today = localTime(now, timeZone);
   const fans = db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM members WHERE shop_id = ? AND deleted_at IS NULL',
+    'SELECT COUNT(*) AS n FROM members WHERE shop_id = ? AND is_black = 0 AND deleted_at IS NULL',
     shopId,
   )!;
   return {

@@ -22,7 +22,7 @@ describe('loadConfig', () => {
         smsPerSession: 5,
         smsPerClientPerHour: 20,
       },
-      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      allowedOrigins: ['capacitor://localhost', 'https://localhost'],
       trustProxy: false,
       jsonLogs: false,
       uploadsDir: '/srv/quorvia/.data/uploads',

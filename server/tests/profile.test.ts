@@ -166,6 +166,8 @@ describe('user/ModifyUserInfo', () => {
     ['an inherited name', 'constructor', 'constructor:x', '不支持修改该项'],
     ['a prefix of another field', 'User_Nick', 'Address:x', '参数有误'],
     ['an empty name', 'User_Nick', 'User_Nick:', '请输入昵称'],
+    ['a name of blanks', 'User_Nick', 'User_Nick: \u3000 \t', '请输入昵称'],
+    ['an address of blanks', 'Address', 'Address:  ', '请输入地址'],
     ['a 31-character name', 'User_Nick', 'User_Nick:' + 'a'.repeat(31), '店铺名称不能超过30个字'],
     [
       'a bad mobile',

@@ -28,7 +28,7 @@ describe('serving the built app', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/tabs/home', '/member/detail/3?from=list'])(
+  it.each(['/', '/tabs/home', '/member/detail/3?from=list', '/order?userid=3&v=1.0.9'])(
     'answers GET %s with index.html',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
@@ -59,6 +59,15 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'POST', url: '/api/store/GetUserStatus' });
     expect(res.json().ReturnStatus).toBe(true);
   });
+
+  it.each(['/chunk-ABCDEF12.js', '/assets/missing.png', '/media/font.woff2', '/tabs/home.css'])(
+    'answers a missing file %s with 404, not the page',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<title>Quorvia</title>');
+    },
+  );
 
   it('does not answer other methods with the page', async () => {
     const res = await app.inject({ method: 'POST', url: '/tabs/home' });

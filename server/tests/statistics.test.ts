@@ -162,6 +162,20 @@ describe('the home figures', () => {
       TotalCount: 0,
     });
   });
+
+  it('count the fans the list shows: not the blacklisted ones', async () => {
+    await b.client.postJson('/api/test-mode/fans', [
+      { name: '李四' },
+      { name: '王五', blacklisted: true },
+    ]);
+    expect((await statistics(b)).json.Detail.TotalCount).toBe(1);
+    const list = await b.client.post('/api/store/GetMemberListByStoreId', {
+      CurrentPageNumber: 1,
+      PageSize: 10,
+      SearchText: '',
+    });
+    expect(list.json.MemberList.map((fan: { Name: string }) => fan.Name)).toEqual(['李四']);
+  });
 });
 
 describe('a later month', () => {

@@ -4,10 +4,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
+import { offerReloadOnChunkError } from './load-failure';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // On a device Capacitor routes fetch through its native HTTP client, which keeps the cookies.
     provideHttpClient(withFetch()),
-    provideRouter(routes),
+    // A screen whose script is gone (the service was updated) offers a reload.
+    provideRouter(routes, withNavigationErrorHandler(offerReloadOnChunkError)),
   ],
 };

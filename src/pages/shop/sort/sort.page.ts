@@ -24,6 +24,8 @@ import { GoodsCat } from '../add-goods/goods-record';
 import { sendWithLoading, storedStoreId } from '../shop-request';
 
 export const CAT_NAME_MISSING = '请输入分类名称';
+/** The longest name the service takes; the input stops there, so no typed name is refused. */
+export const CAT_NAME_MAX_LENGTH = 20;
 
 /** The online store's categories: listed at once, added through an alert, deleted by a swipe. */
 @Component({
@@ -86,7 +88,14 @@ export class SortPage {
   async presentAlert(): Promise<void> {
     const alert = await this.alerts.create({
       header: '请输入分类名称',
-      inputs: [{ name: 'name', type: 'text', placeholder: '分类名称' }],
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: '分类名称',
+          attributes: { maxlength: CAT_NAME_MAX_LENGTH },
+        },
+      ],
       buttons: [
         { text: '取消', role: 'cancel', cssClass: 'secondary' },
         {

@@ -49,7 +49,8 @@ export function tooltipHtml(params: TooltipParam | TooltipParam[]): string {
 export function columnChartOptions(input: ColumnChartInput): EChartsCoreOption {
   return {
     title: { text: input.title, left: 'center', top: 4, textStyle: { fontSize: 14 } },
-    grid: { left: 12, right: 36, top: 56, bottom: 12, containLabel: true },
+    // The x-axis name sits past the axis end; `containLabel` leaves it out, so `right` holds it.
+    grid: { left: 12, right: 48, top: 56, bottom: 12, containLabel: true },
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'shadow' },
