@@ -33,6 +33,7 @@ import {
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
+import { DEFAULT_UPLOAD_LIMITS, UploadSlots, type UploadLimits } from './lib/upload-intake.ts';
 import { FILES_PREFIX } from './lib/uploads.ts';
 import { SmsCodes } from './lib/sms.ts';
 
@@ -72,6 +73,8 @@ export interface AppOptions extends Partial<
   limits?: Partial<Limits>;
   /** Timeouts to change (tests); the others keep their defaults. */
   timeouts?: Partial<Timeouts>;
+  /** Upload counts and the slowest upload taken to change (tests); the others keep their defaults. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 /**
@@ -107,6 +110,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.removeContentTypeParser('text/plain');
 
   const limits = { ...defaults.limits, ...options.limits };
+  const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const services: Services = {
     db,
     now,
@@ -117,6 +121,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits,
     timeZone: options.timeZone ?? defaults.timeZone,
     uploadsDir: options.uploadsDir ?? defaults.uploadsDir,
+    uploadSlots: new UploadSlots(uploadLimits),
+    uploadLimits,
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());
