@@ -380,13 +380,19 @@ export function installUploadIntake(
 
   scope.addHook('preParsing', async (request, reply, payload) => {
     const maxBodyBytes = request.routeOptions.bodyLimit ?? 0;
+    // Refused before the body is read: the connection closes after the answer, as it does
+    // after any body the service stops reading.
     if (Number(request.headers['content-length']) > maxBodyBytes) {
+      reply.header('connection', 'close');
       throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
     }
     const userId = request.session?.userId;
     if (userId === null || userId === undefined) return payload;
     const release = services.uploadSlots.claim(userId);
-    if (!release) throw new Refusal(MSG_BUSY);
+    if (!release) {
+      reply.header('connection', 'close');
+      throw new Refusal(MSG_BUSY);
+    }
 
     const { floorBytesPerSecond, windowMs } = services.uploadLimits;
     const reading = new AbortController();
