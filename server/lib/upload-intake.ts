@@ -118,7 +118,19 @@ function formText(bytes: Buffer): string {
   return Buffer.from(decoded, 'latin1').toString('utf8');
 }
 
-const BASE64_PIECE = /^[A-Za-z0-9+/]*(=*)$/;
+const PERCENT = 0x25;
+const PLUS = 0x2b;
+/** The characters of base64 other than its padding "=", by byte. */
+const BASE64_ALPHABET = new Uint8Array(256);
+for (const char of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
+  BASE64_ALPHABET[char.charCodeAt(0)] = 1;
+}
+/** The value of each hexadecimal digit, by byte; -1 for other bytes. */
+const HEX_DIGIT = new Int8Array(256).fill(-1);
+for (let i = 0; i < 16; i++) {
+  HEX_DIGIT['0123456789abcdef'.charCodeAt(i)] = i;
+  HEX_DIGIT['0123456789ABCDEF'.charCodeAt(i)] = i;
+}
 
 /**
  * A form-encoded base64 value decoded as it arrives, into a file. It judges the text as the
@@ -129,10 +141,10 @@ const BASE64_PIECE = /^[A-Za-z0-9+/]*(=*)$/;
 class Base64File {
   readonly path: string;
   #handle: FileHandle | null = null;
-  /** A "%" and up to one digit at the end of the last piece, waiting for the rest. */
-  #escape = '';
+  /** The raw bytes of an escape ("%" and up to one digit) cut off at the end of a piece. */
+  #escape = Buffer.alloc(0);
   /** Base64 characters short of a group of four. */
-  #group = '';
+  #group = Buffer.alloc(0);
   #chars = 0;
   #padding = 0;
   #valid = true;
@@ -149,37 +161,39 @@ class Base64File {
 
   async write(piece: Buffer): Promise<void> {
     if (!this.#valid) return;
-    let text = this.#escape + piece.toString('latin1');
-    this.#escape = '';
-    const cut = text.lastIndexOf('%');
-    if (cut >= 0 && cut > text.length - 3) {
-      this.#escape = text.slice(cut);
-      text = text.slice(0, cut);
-    }
-    // A raw "+" is a blank, which base64 has not.
-    if (text.includes('+')) return this.#invalid();
-    if (text.includes('%')) {
-      text = text.replace(/%2B/gi, '+').replace(/%2F/gi, '/').replace(/%3D/gi, '=');
-      if (text.includes('%')) {
-        text = text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
-          String.fromCharCode(parseInt(hex, 16)),
-        );
+    const input = this.#escape.length > 0 ? Buffer.concat([this.#escape, piece]) : piece;
+    this.#escape = Buffer.alloc(0);
+    // One pass: escapes decoded, every character checked, into the base64 text to decode.
+    const text = Buffer.allocUnsafe(this.#group.length + input.length);
+    this.#group.copy(text);
+    let length = this.#group.length;
+    for (let at = 0; at < input.length; at++) {
+      let char = input[at]!;
+      // A raw "+" is a blank, which base64 has not.
+      if (char === PLUS) return this.#invalid();
+      if (char === PERCENT) {
+        if (at + 2 >= input.length) {
+          this.#escape = Buffer.from(input.subarray(at));
+          break;
+        }
+        const high = HEX_DIGIT[input[at + 1]!]!;
+        const low = HEX_DIGIT[input[at + 2]!]!;
+        if (high < 0 || low < 0) return this.#invalid();
+        char = high * 16 + low;
+        at += 2;
       }
+      if (char === EQUALS) {
+        if (++this.#padding > 2) return this.#invalid();
+      } else if (this.#padding > 0 || BASE64_ALPHABET[char] !== 1) return this.#invalid();
+      text[length++] = char;
     }
-    const match = BASE64_PIECE.exec(text);
-    if (!match) return this.#invalid();
-    const padding = match[1]!.length;
-    if (this.#padding > 0 && padding !== text.length) return this.#invalid();
-    this.#padding += padding;
-    if (this.#padding > 2) return this.#invalid();
-    this.#chars += text.length;
+    this.#chars += length - this.#group.length;
     if (this.#handle === null) return;
 
-    const data = this.#group + text;
-    const whole = data.length - (data.length % 4);
-    this.#group = data.slice(whole);
+    const whole = length - (length % 4);
+    this.#group = Buffer.from(text.subarray(whole, length));
     if (whole === 0) return;
-    const bytes = Buffer.from(data.slice(0, whole), 'base64');
+    const bytes = Buffer.from(text.toString('latin1', 0, whole), 'base64');
     if (this.#head.length < HEAD_BYTES) {
       this.#head = Buffer.concat([this.#head, bytes.subarray(0, HEAD_BYTES - this.#head.length)]);
     }
@@ -189,7 +203,7 @@ class Base64File {
   }
 
   async end(): Promise<ReceivedFile> {
-    if (this.#escape !== '') await this.#invalid();
+    if (this.#escape.length > 0) await this.#invalid();
     const handle = this.#handle;
     this.#handle = null;
     await handle?.close();
@@ -221,7 +235,7 @@ class Base64File {
   async #drop(): Promise<void> {
     const handle = this.#handle;
     this.#handle = null;
-    this.#group = '';
+    this.#group = Buffer.alloc(0);
     await handle?.close();
     if (handle) await rm(this.path, { force: true });
   }
