@@ -2,7 +2,7 @@ import type { Limits } from '../config.ts';
 import type { Database } from '../db.ts';
 import type { Session, Sessions } from './sessions.ts';
 import type { SmsCodes } from './sms.ts';
-import type { UploadLimits, UploadSlots } from './upload-intake.ts';
+import type { UploadPace, UploadSlots } from './upload-intake.ts';
 
 /** What the controllers share, reachable as `app.services`. */
 export interface Services {
@@ -20,7 +20,8 @@ export interface Services {
   uploadsDir: string;
   /** The uploads in flight, per user and in all (see upload-intake.ts). */
   uploadSlots: UploadSlots;
-  uploadLimits: UploadLimits;
+  /** Below this an upload is dropped. */
+  uploadPace: UploadPace;
 }
 
 declare module 'fastify' {

@@ -22,32 +22,27 @@ export const MSG_TOO_MANY_FIELDS = '请求内容格式不正确';
 /** The most fields an upload form may have; the next one is refused as it starts. */
 export const MAX_UPLOAD_FIELDS = 8;
 
-export interface UploadLimits {
-  /** Uploads one user may have in flight, over all of their sessions. */
-  perUser: number;
-  /** Uploads the service takes in at once. */
-  total: number;
+/** The slowest upload the service keeps taking in. */
+export interface UploadPace {
   /** An upload that sends fewer bytes than this per second, over one window, is dropped. */
   floorBytesPerSecond: number;
   /** The length of those windows (milliseconds), counted from the start of the body. */
   windowMs: number;
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
-  perUser: 2,
-  total: 4,
+export const DEFAULT_UPLOAD_PACE: UploadPace = {
   floorBytesPerSecond: 32 * 1024,
   windowMs: 10_000,
 };
 
-/** The uploads in flight, per user and in all. */
+/** The uploads in flight, per user and in all (at most `perUser` and `total`). */
 export class UploadSlots {
   readonly #perUser: number;
   readonly #total: number;
   readonly #users = new Map<number, number>();
   #inFlight = 0;
 
-  constructor(limits: Pick<UploadLimits, 'perUser' | 'total'>) {
+  constructor(limits: { perUser: number; total: number }) {
     this.#perUser = limits.perUser;
     this.#total = limits.total;
   }
@@ -408,7 +403,7 @@ export function installUploadIntake(
       throw new Refusal(MSG_BUSY);
     }
 
-    const { floorBytesPerSecond, windowMs } = services.uploadLimits;
+    const { floorBytesPerSecond, windowMs } = services.uploadPace;
     const reading = new AbortController();
     let path: string | null = null;
     let received = 0;

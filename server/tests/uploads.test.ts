@@ -156,7 +156,7 @@ describe('user/UploadFile over a connection', () => {
 
   it('drops an upload that sends too slowly, freeing its slot', async () => {
     const { app, port } = await listening({
-      uploadLimits: { windowMs: 300, floorBytesPerSecond: 32 * 1024 },
+      uploadPace: { windowMs: 300, floorBytesPerSecond: 32 * 1024 },
     });
     const [cookie] = await sessionsOf('13800138000');
     const { body } = uploadBody(64 * 1024);
