@@ -259,23 +259,25 @@ describe('the upload form reader', () => {
   );
 
   const good = jpegBytes(30).toString('base64');
+  /** A value as a form carries it. */
+  const formValue = (text: string) => formBody({ v: text }).slice(2);
   it.each([
-    ['padding', jpegBytes(31).toString('base64')],
-    ['bad padding', good.replace(/=*$/, '') + '='],
-    ['data after padding', jpegBytes(31).toString('base64') + 'AAAA'],
-    ['a raw plus', good.replace(/^(.{4})/, '$1+')],
-    ['a blank', good.replace(/^(.{8})/, '$1 ')],
-    ['a cut escape at the end', good + '%3'],
-    ['a data-URL prefix', 'data:image/jpeg;base64,' + good],
-    ['PNG bytes', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')],
+    ['padding', formValue(jpegBytes(31).toString('base64'))],
+    ['bad padding', formValue(good.replace(/=*$/, '') + '=')],
+    ['data after padding', formValue(jpegBytes(31).toString('base64') + 'AAAA')],
+    ['a raw plus (a blank)', 'AAAA+' + formValue(good).slice(5)],
+    ['a blank', formValue(good.replace(/^(.{8})/, '$1 '))],
+    ['an escape cut at the end', formValue(good) + '%3'],
+    ['an escape of no digits', '%ZZ' + formValue(good).slice(3)],
+    ['a digit as an escape', '%2F%39' + formValue(good).slice(4)],
+    ['a data-URL prefix', formValue('data:image/jpeg;base64,' + good)],
+    ['PNG bytes', formValue(Buffer.from('89504e470d0a1a0a00000000', 'hex').toString('base64'))],
     ['nothing', ''],
-  ])('judges %s as the whole text is judged', async (_case, text) => {
+  ])('judges %s as the whole decoded text is judged', async (_case, value) => {
+    const text = new URLSearchParams(`v=${value}`).get('v')!;
     const expected = outcome(() => decodeUpload(KIND_OTHER, text).type.ext);
     for (const size of [1, 5, 1 << 20]) {
-      const form = await read(
-        formBody({ Sms_Type: 2, Property: text }).replaceAll('%2B', '+'),
-        size,
-      );
+      const form = await read(`Sms_Type=2&Property=${value}`, size);
       expect(
         outcome(() => uploadTypeOf(KIND_OTHER, form.file!.probe).ext),
         `${size}`,
