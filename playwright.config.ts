@@ -56,6 +56,9 @@ export default defineConfig({
       // Every test comes from 127.0.0.1: the per-address limits would soon refuse the suite.
       QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '100000',
       QUORVIA_SMS_PER_CLIENT_PER_HOUR: '100000',
+      // The parallel tests upload as the same demo manager.
+      QUORVIA_UPLOADS_PER_USER: '100',
+      QUORVIA_UPLOADS_IN_FLIGHT: '100',
       // Uploaded pictures of the run, outside the working tree.
       QUORVIA_UPLOADS: join(tmpdir(), `quorvia-e2e-uploads-${port}`),
     },

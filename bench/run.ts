@@ -15,6 +15,7 @@ import { loginTimes } from './login-time.ts';
 import { startServer } from './server-process.ts';
 import { chartChunks, statisticsBench } from './statistics.ts';
 import { uploadBench } from './upload.ts';
+import { uploadLoadBench } from './upload-load.ts';
 import { videoSize } from './video-size.ts';
 
 const PHONE = '13800138000';
@@ -40,7 +41,43 @@ async function loginDatabase(file: string): Promise<string[]> {
   }
 }
 
+/** Other requests while 4 clients upload 60 MB videos, and the stand-in's peak memory. */
+async function uploadLoadPart(): Promise<void> {
+  const load = await uploadLoadBench();
+  const phases = [
+    ['idle', load.idle],
+    [
+      `while ${load.clients} clients upload ${load.videoBytes / 1024 / 1024} MB videos`,
+      load.duringUploads,
+    ],
+  ] as const;
+  for (const [label, runs] of phases) {
+    for (const [run, connections] of [
+      [runs[0]!, '50 connections'],
+      [runs[1]!, 'one connection'],
+    ] as const) {
+      console.log(
+        `${run.operation} at ${connections} for 10 s, ${label}: median ${run.p50} ms, ` +
+          `p99 ${run.p99} ms, ${run.requestsPerSecond.toFixed(0)} req/s, ${run.errors} errors, ` +
+          `${run.non2xx} non-2xx`,
+      );
+    }
+  }
+  console.log(
+    `Uploads meanwhile: ${load.uploads.stored} stored (median ${load.uploads.medianMs} ms each), ` +
+      `${load.uploads.refused} refused, ${load.uploads.failed} failed; stand-in peak memory ` +
+      `${load.peakRssMB} MB`,
+  );
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync(
+    'bench/results/upload-load.json',
+    JSON.stringify({ at: new Date().toISOString(), cores: cpus().length, ...load }, null, 2),
+  );
+}
+
 async function main(): Promise<void> {
+  // `npm run bench -- uploads` (or `tsx bench/run.ts uploads`) runs the upload load alone.
+  if (process.argv[2] === 'uploads') return uploadLoadPart();
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-logins-'));
   const accounts = await loginDatabase(join(dir, 'logins.db'));
   const server = await startServer({
@@ -195,6 +232,8 @@ async function main(): Promise<void> {
       'bench/results/upload.json',
       JSON.stringify({ at: new Date().toISOString(), ...upload }, null, 2),
     );
+
+    await uploadLoadPart();
   } finally {
     await browser.close();
     await server.stop();

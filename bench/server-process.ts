@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 /** A free loopback port. */
@@ -16,13 +17,16 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   baseURL: string;
+  /** The highest resident memory of the stand-in process so far (bytes). */
+  peakRssBytes: () => number;
   stop: () => Promise<void>;
 }
 
 /** Starts the stand-in serving the last build, on a throw-away database unless `env` names one. */
 export async function startServer(env: Record<string, string>): Promise<RunningServer> {
   const port = await freePort();
-  const child: ChildProcess = spawn('tsx', ['server/main.ts'], {
+  // The stand-in is this child itself (Node with tsx's loader), so its memory can be read.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, QUORVIA_DB: ':memory:', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -40,6 +44,10 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   child.stdout?.resume();
   return {
     baseURL: `http://127.0.0.1:${port}`,
+    peakRssBytes: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());

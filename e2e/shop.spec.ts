@@ -426,6 +426,31 @@ test('video: a clip is compressed with its progress shown and goes in as a video
   await expect(form).toHaveCount(0);
 });
 
+test('goods detail: pictures picked while others upload go up two at a time, all kept', async ({
+  page,
+}) => {
+  await openAsDemo(page, '/goods');
+  await page.getByRole('button', { name: '新建商品' }).click();
+  const form = page.locator('app-add-goods');
+  await form.getByRole('button', { name: /商品详情/ }).click();
+  const editor = page.locator('app-edit-goods');
+  await expect(editor.getByText('编辑商品详情').first()).toBeVisible();
+
+  const upload = await holdRequests(page, '/api/user/UploadFile');
+  const colours = ['#ff0000', '#00aa00', '#0000ff'];
+  for (const [i, colour] of colours.entries()) {
+    await pickFile(await addBlock(page, -1, '图片'), await pictureFile(`图${i + 1}`, colour));
+  }
+  await expect.poll(() => upload.bodies.length).toBe(2);
+  // The third has been picked and waits for a place: nothing more goes out meanwhile.
+  await page.waitForTimeout(1000);
+  expect(upload.bodies.length).toBe(2);
+  upload.release();
+  await expect(editor.locator('.block-html img')).toHaveCount(3);
+  expect(upload.bodies.length).toBe(3);
+  await expect(editor.getByRole('button', { name: '完成' })).toBeEnabled();
+});
+
 test('safety: a detail written with handlers and scripts runs neither; styles stay', async ({
   page,
 }) => {

@@ -33,6 +33,7 @@ import {
 import { fail, formatSchemaErrors, handleError, MSG_UNKNOWN_OPERATION } from './lib/reply.ts';
 import type { Services } from './lib/services.ts';
 import { Sessions } from './lib/sessions.ts';
+import { DEFAULT_UPLOAD_PACE, UploadSlots, type UploadPace } from './lib/upload-intake.ts';
 import { FILES_PREFIX } from './lib/uploads.ts';
 import { SmsCodes } from './lib/sms.ts';
 
@@ -72,6 +73,8 @@ export interface AppOptions extends Partial<
   limits?: Partial<Limits>;
   /** Timeouts to change (tests); the others keep their defaults. */
   timeouts?: Partial<Timeouts>;
+  /** The slowest upload taken, to change (tests); the rest keeps its default. */
+  uploadPace?: Partial<UploadPace>;
 }
 
 /**
@@ -121,6 +124,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits,
     timeZone: options.timeZone ?? defaults.timeZone,
     uploadsDir: options.uploadsDir ?? defaults.uploadsDir,
+    uploadSlots: new UploadSlots({ perUser: limits.uploadsPerUser, total: limits.uploadsInFlight }),
+    uploadPace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace },
   };
   app.decorate('services', services);
   if (ownsDb) app.addHook('onClose', async () => db.close());

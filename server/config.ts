@@ -41,6 +41,10 @@ export interface Limits {
   smsPerSession: number;
   /** SMS codes per client address in one hour. */
   smsPerClientPerHour: number;
+  /** Uploads one user may have in flight, over all of their sessions. */
+  uploadsPerUser: number;
+  /** Uploads the service takes in at once. */
+  uploadsInFlight: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -49,6 +53,8 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerNumberPerDay: 10,
   smsPerSession: 5,
   smsPerClientPerHour: 20,
+  uploadsPerUser: 2,
+  uploadsInFlight: 4,
 };
 
 /**
@@ -88,6 +94,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   smsPerNumberPerDay: 'QUORVIA_SMS_PER_NUMBER_PER_DAY',
   smsPerSession: 'QUORVIA_SMS_PER_SESSION',
   smsPerClientPerHour: 'QUORVIA_SMS_PER_CLIENT_PER_HOUR',
+  uploadsPerUser: 'QUORVIA_UPLOADS_PER_USER',
+  uploadsInFlight: 'QUORVIA_UPLOADS_IN_FLIGHT',
 };
 
 function parseLimits(env: Env): Limits {

@@ -4,9 +4,18 @@ import { operation } from '../lib/operation.ts';
 import { ok } from '../lib/reply.ts';
 import { modifyProfile, userQrCode } from '../lib/setup.ts';
 import { fileAddress, ShopFiles } from '../lib/file-addresses.ts';
-import { decodeUpload, storeUpload, UPLOAD_BODY_LIMIT, uploadKindOf } from '../lib/uploads.ts';
+import { installUploadIntake, receivedFile } from '../lib/upload-intake.ts';
+import {
+  storeReceivedUpload,
+  UPLOAD_BODY_LIMIT,
+  uploadKindOf,
+  uploadTypeOf,
+} from '../lib/uploads.ts';
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+/** An upload without a file field, as the checks see it. */
+const NO_FILE = { isBase64: false, length: 0, head: Buffer.alloc(0) };
 
 /** The shop's profile, its uploads and its QR code: operations of the "user" controller. */
 export default async function userProfileOperations(app: FastifyInstance) {
@@ -22,25 +31,30 @@ export default async function userProfileOperations(app: FastifyInstance) {
     { managerOnly: true },
   );
 
-  operation(
-    app,
-    'UploadFile',
-    Type.Object({ Sms_Type: text(8), Property: Type.Optional(Type.String()) }),
-    ({ body, auth, services, request }) => {
-      const kind = uploadKindOf(body.Sms_Type);
-      const file = decodeUpload(kind, body.Property);
-      const name = storeUpload(
-        services.db,
-        services.uploadsDir,
-        { shopId: auth.shopId, userId: auth.userId },
-        kind,
-        file,
-        services.now(),
-      );
-      return ok('上传成功', { ReturnString: fileAddress(request, name) });
-    },
-    { bodyLimit: UPLOAD_BODY_LIMIT },
-  );
+  // The upload's body is read as it arrives, in a scope of its own (see upload-intake.ts).
+  await app.register(async (uploads) => {
+    installUploadIntake(uploads, { fileField: 'Property', textFields: ['Sms_Type'] });
+    operation(
+      uploads,
+      'UploadFile',
+      Type.Object({ Sms_Type: text(8), Property: Type.Optional(Type.String()) }),
+      ({ body, auth, services, request }) => {
+        const kind = uploadKindOf(body.Sms_Type);
+        const file = receivedFile(request);
+        const type = uploadTypeOf(kind, file?.probe ?? NO_FILE);
+        const name = storeReceivedUpload(
+          services.db,
+          services.uploadsDir,
+          { shopId: auth.shopId, userId: auth.userId },
+          kind,
+          { path: file!.path!, type, size: file!.probe.length },
+          services.now(),
+        );
+        return ok('上传成功', { ReturnString: fileAddress(request, name) });
+      },
+      { bodyLimit: UPLOAD_BODY_LIMIT },
+    );
+  });
 
   operation(
     app,

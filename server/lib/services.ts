@@ -2,6 +2,7 @@ import type { Limits } from '../config.ts';
 import type { Database } from '../db.ts';
 import type { Session, Sessions } from './sessions.ts';
 import type { SmsCodes } from './sms.ts';
+import type { UploadPace, UploadSlots } from './upload-intake.ts';
 
 /** What the controllers share, reachable as `app.services`. */
 export interface Services {
@@ -17,6 +18,10 @@ export interface Services {
   timeZone: string;
   /** Folder of the uploaded files and QR codes (served at /files/). */
   uploadsDir: string;
+  /** The uploads in flight, per user and in all (see upload-intake.ts). */
+  uploadSlots: UploadSlots;
+  /** Below this an upload is dropped. */
+  uploadPace: UploadPace;
 }
 
 declare module 'fastify' {

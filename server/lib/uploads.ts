@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../db.ts';
 import { Refusal } from './reply.ts';
@@ -74,29 +74,62 @@ export function uploadKindOf(text: string | undefined): number {
 }
 
 /**
- * Decodes and checks the base64 file of an upload of `kind`: the text must be strict base64
- * (checked before decoding, which would skip bad characters), the bytes of an accepted type and
- * within its size. Sizes are checked on the decoded length before anything is decoded.
+ * What the checks need to know of an upload's base64 text: whether it is strict base64 (a
+ * non-empty text of the alphabet, padding only at the end, a length that is a multiple of 4),
+ * the number of bytes it decodes to, and its first decoded bytes (HEAD_BYTES of them, or all).
+ */
+export interface UploadProbe {
+  isBase64: boolean;
+  length: number;
+  head: Buffer;
+}
+
+/** How many of the first decoded bytes tell a file's type. */
+export const HEAD_BYTES = 16;
+
+/** The largest file any upload kind takes. */
+export const LARGEST_UPLOAD = Math.max(
+  ...Object.values(UPLOAD_KINDS).flatMap((kind) => kind.types.map((type) => type.maxBytes)),
+);
+
+/**
+ * The type of an upload of `kind`, or a Refusal: the text must be strict base64, no longer than
+ * the kind's largest type takes, its bytes of an accepted type and within that type's size.
+ */
+export function uploadTypeOf(kind: number, probe: UploadProbe): UploadType {
+  const accepted = UPLOAD_KINDS[kind];
+  if (!accepted) throw new Refusal(MSG_BAD_KIND);
+  if (!probe.isBase64) throw new Refusal(accepted.wrongType);
+  const largest = Math.max(...accepted.types.map((type) => type.maxBytes));
+  if (probe.length > largest) {
+    throw new Refusal(accepted.types.find((type) => type.maxBytes === largest)!.tooLarge);
+  }
+  const type = accepted.types.find((candidate) => candidate.matches(probe.head));
+  if (!type) throw new Refusal(accepted.wrongType);
+  if (probe.length > type.maxBytes) throw new Refusal(type.tooLarge);
+  return type;
+}
+
+/**
+ * Decodes and checks the base64 file of an upload of `kind` held in memory (see uploadTypeOf).
+ * The text is checked before decoding, which would skip bad characters, and sizes on the
+ * decoded length before anything is decoded.
  */
 export function decodeUpload(
   kind: number,
   text: string | undefined,
 ): { bytes: Buffer; type: UploadType } {
-  const accepted = UPLOAD_KINDS[kind];
-  if (!accepted) throw new Refusal(MSG_BAD_KIND);
   const base64 = text ?? '';
-  if (base64 === '' || base64.length % 4 !== 0 || !BASE64.test(base64))
-    throw new Refusal(accepted.wrongType);
-  const length = decodedLength(base64);
-  const largest = Math.max(...accepted.types.map((type) => type.maxBytes));
-  if (length > largest) {
-    throw new Refusal(accepted.types.find((type) => type.maxBytes === largest)!.tooLarge);
-  }
-  const bytes = Buffer.from(base64, 'base64');
-  const type = accepted.types.find((candidate) => candidate.matches(bytes));
-  if (!type) throw new Refusal(accepted.wrongType);
-  if (bytes.length > type.maxBytes) throw new Refusal(type.tooLarge);
-  return { bytes, type };
+  const isBase64 = base64 !== '' && base64.length % 4 === 0 && BASE64.test(base64);
+  const type = uploadTypeOf(kind, {
+    isBase64,
+    length: isBase64 ? decodedLength(base64) : 0,
+    head: Buffer.from(
+      isBase64 ? base64.slice(0, Math.ceil(HEAD_BYTES / 3) * 4) : '',
+      'base64',
+    ).subarray(0, HEAD_BYTES),
+  });
+  return { bytes: Buffer.from(base64, 'base64'), type };
 }
 
 /** The address of a stored file relative to the service's own origin: what is stored. */
@@ -127,16 +160,43 @@ export function storeUpload(
   now: number,
 ): string {
   const name = writeFile(dir, file.type.ext, file.bytes);
+  recordUpload(db, owner, { name, kind, type: file.type, size: file.bytes.length }, now);
+  return name;
+}
+
+/**
+ * Moves a file received into the folder (see upload-intake.ts) to a fresh random name there and
+ * records it as the user's upload; returns the name.
+ */
+export function storeReceivedUpload(
+  db: Database,
+  dir: string,
+  owner: { shopId: number; userId: number },
+  kind: number,
+  file: { path: string; type: UploadType; size: number },
+  now: number,
+): string {
+  const name = `${randomUUID()}.${file.type.ext}`;
+  renameSync(file.path, join(dir, name));
+  recordUpload(db, owner, { name, kind, type: file.type, size: file.size }, now);
+  return name;
+}
+
+function recordUpload(
+  db: Database,
+  owner: { shopId: number; userId: number },
+  file: { name: string; kind: number; type: UploadType; size: number },
+  now: number,
+): void {
   db.run(
     `INSERT INTO uploads (name, shop_id, user_id, kind, mime, size, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    name,
+    file.name,
     owner.shopId,
     owner.userId,
-    kind,
+    file.kind,
     file.type.mime,
-    file.bytes.length,
+    file.size,
     now,
   );
-  return name;
 }

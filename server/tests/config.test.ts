@@ -21,6 +21,8 @@ describe('loadConfig', () => {
         smsPerNumberPerDay: 10,
         smsPerSession: 5,
         smsPerClientPerHour: 20,
+        uploadsPerUser: 2,
+        uploadsInFlight: 4,
       },
       allowedOrigins: ['capacitor://localhost', 'https://localhost'],
       trustProxy: false,
@@ -47,8 +49,19 @@ describe('loadConfig', () => {
     ['a time zone', { QUORVIA_TZ: 'Europe/Berlin' }, { timeZone: 'Europe/Berlin' }],
     [
       'raised limits',
-      { QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000', QUORVIA_SMS_PER_CLIENT_PER_HOUR: '500' },
-      { limits: { ...DEFAULT_LIMITS, loginRefusalsPerClient: 1000, smsPerClientPerHour: 500 } },
+      {
+        QUORVIA_LOGIN_REFUSALS_PER_CLIENT: '1000',
+        QUORVIA_SMS_PER_CLIENT_PER_HOUR: '500',
+        QUORVIA_UPLOADS_PER_USER: '8',
+      },
+      {
+        limits: {
+          ...DEFAULT_LIMITS,
+          loginRefusalsPerClient: 1000,
+          smsPerClientPerHour: 500,
+          uploadsPerUser: 8,
+        },
+      },
     ],
     [
       'allowed origins, as origins',
