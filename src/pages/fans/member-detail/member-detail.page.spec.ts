@@ -78,6 +78,7 @@ describe('MemberDetailPage', () => {
     'a malformed scan record %s loads nothing',
     async (mDetail) => {
       open({ mDetail });
+      await vi.waitFor(() => expect(events).toEqual(['toast 出现了一个问题']));
       await settle();
       expect(events).toEqual(['toast 出现了一个问题']);
       expect(sent).toEqual([]);
@@ -98,6 +99,7 @@ describe('MemberDetailPage', () => {
     detail['SaveType'] = 2;
     modalResults = [{ isCancel: true }];
     const screen = open({ mId: '12' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     screen.showModal('2');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
@@ -108,6 +110,7 @@ describe('MemberDetailPage', () => {
 
   it('cancelling the edit undoes it; confirming sends the member update and shows it', async () => {
     const screen = open({ mId: '12' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     screen.showModifyModal();
     screen.tempDetail.Name = '李四';
