@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { videoBitrate, videoTargetSize } from '../src/services/native-rules.ts';
+import { videoBitrate, videoTargetSize } from '../src/services/native/video-size.ts';
 
 export interface VideoRun {
   width: number;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_PHONE, expectTabPage, login, openLogin } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, expectTabPage, login, openLogin } from './support/core';
 
 test('a screen whose script is gone after an update offers a reload, once, and reloads on a tap', async ({
   page,

@@ -6,12 +6,10 @@ import {
   DEMO_PHONE,
   expectLoginScreen,
   expectTransitionDone,
-  freshCaptchaAnswer,
   login,
-  openQrcodeModal,
-  openRegister,
   watchCspViolations,
-} from './support';
+} from './support/core';
+import { freshCaptchaAnswer, openQrcodeModal, openRegister } from './support/account';
 
 test('the app runs under its Content-Security-Policy without a violation', async ({ page }) => {
   const { violations } = await watchCspViolations(page);

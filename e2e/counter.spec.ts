@@ -3,26 +3,18 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
-  addCatalog,
-  addFans,
   button,
-  chooseInSelect,
-  counter,
   expectToast,
   expectTransitionDone,
-  fanFigure,
-  fanTile,
   freshPhone,
   holdRequests,
-  latestUseRecords,
   login,
-  openCounter,
-  openFanDetail,
   openLogin,
-  pickInField,
-  type TestFan,
   watchRequests,
-} from './support';
+} from './support/core';
+import { addCatalog, addFans, latestUseRecords, type TestFan } from './support/test-mode';
+import { fanFigure, fanTile, openFanDetail } from './support/fans';
+import { chooseInSelect, counter, openCounter, pickInField } from './support/counter';
 
 // The stand-in keeps "today" in the shops' time zone; the phone shows the same day.
 test.use({ timezoneId: 'Asia/Shanghai' });

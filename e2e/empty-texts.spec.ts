@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addFans,
   DEMO_PASSWORD,
   DEMO_PHONE,
   holdRequests,
   login,
   navigateInApp,
   openLogin,
-} from './support';
+} from './support/core';
+import { addFans } from './support/test-mode';
 
 /** The goods list and a fan's orders, each with the text it shows while it holds no row. */
 const SCREENS = [

@@ -3,30 +3,22 @@ import { chromium, devices, expect, test, type Locator, type Page } from '@playw
 import { readFile } from 'node:fs/promises';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import {
-  addCatalog,
-  addFans,
-  chooseInSelect,
-  counter,
-  latestUseRecords,
-  openFanDetail,
-  pickInPopover,
-  writeQrVideo,
   expectToast,
   expectLoginScreen,
   expectTransitionDone,
-  fanRows,
   freshPhone,
   holdRequests,
   login,
   navigateInApp,
   openLogin,
   openNewShop,
-  scrollToEnd,
-  swipeLeft,
   watchRequests,
-  openFansMenuEntry,
-  pullToRefresh,
-} from './support';
+} from './support/core';
+import { addCatalog, addFans, latestUseRecords } from './support/test-mode';
+import { scrollToEnd, swipeLeft, pullToRefresh } from './support/gestures';
+import { openFanDetail, fanRows, openFansMenuEntry } from './support/fans';
+import { chooseInSelect, counter, pickInPopover } from './support/counter';
+import { writeQrVideo } from './support/media';
 
 function searchbar(page: Page) {
   return page.locator('app-members ion-searchbar input');

@@ -8,7 +8,7 @@ import {
   navigateInApp,
   openLogin,
   watchRequests,
-} from './support';
+} from './support/core';
 
 // Each text input stops at the length the service accepts, so a long text is never refused.
 

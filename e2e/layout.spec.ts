@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { button, openAsDemo, scrollToEnd } from './support';
+import { button, openAsDemo } from './support/core';
+import { scrollToEnd } from './support/gestures';
 
 test('the goods list scrolled to its end keeps the last 删除 clear of the floating add button', async ({
   page,

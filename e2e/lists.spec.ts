@@ -1,19 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  addCatalog,
-  addFans,
   expectTransitionDone,
-  fanRows,
-  fanTile,
   formOverlay,
   freshPhone,
   navigateInApp,
-  openFanDetail,
   openNewShop,
   postOperation,
-  pullToRefresh,
-  scrollToEnd,
-} from './support';
+} from './support/core';
+import { addCatalog, addFans } from './support/test-mode';
+import { pullToRefresh, scrollToEnd } from './support/gestures';
+import { fanRows, fanTile, openFanDetail } from './support/fans';
 
 // Every list at the phone's size (the default profile): rows that fill the view exactly, or a
 // page that ends above the bottom, still bring the next page; each row shows once.

@@ -4,7 +4,6 @@ import {
   byPlaceholder,
   DEMO_PASSWORD,
   DEMO_PHONE,
-  expectLoginRefused,
   expectLoginScreen,
   expectTabPage,
   expectToast,
@@ -19,7 +18,8 @@ import {
   TOKEN_STORAGE_KEY,
   USER_DTO_STORAGE_KEY,
   watchRequests,
-} from './support';
+} from './support/core';
+import { expectLoginRefused } from './support/account';
 
 const LOGIN_PATH = '/api/user/login';
 

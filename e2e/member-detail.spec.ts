@@ -3,18 +3,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
-  addCatalog,
-  addFans,
   expectToast,
-  fanFigure,
   freshPhone,
   login,
-  openCounter,
-  openFanDetail,
   openLogin,
-  pickInField,
   setBox,
-} from './support';
+} from './support/core';
+import { addCatalog, addFans } from './support/test-mode';
+import { fanFigure, openFanDetail } from './support/fans';
+import { openCounter, pickInField } from './support/counter';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 

@@ -1,21 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   button,
-  captchaSrc,
-  expectLoginRefused,
   expectLoginScreen,
   expectTransitionDone,
   expectToast,
-  freshCaptchaAnswer,
   freshPhone,
   login,
   openLogin,
+  textbox,
+  watchRequests,
+} from './support/core';
+import {
+  captchaSrc,
+  expectLoginRefused,
+  freshCaptchaAnswer,
   registerShop,
   reloadedCaptchaAnswer,
   requestSmsCode,
-  textbox,
-  watchRequests,
-} from './support';
+} from './support/account';
 
 const SMS_PATH = '/api/common/SendSMS';
 const RESET_PATH = '/api/user/ModifyLoginPass';

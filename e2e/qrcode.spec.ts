@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { button, expectToast, openLogin, openQrcodeModal } from './support';
+import { button, expectToast, openLogin } from './support/core';
+import { openQrcodeModal } from './support/account';
 
 test('the QR-code modal shows the image it is opened with and saves it', async ({ page }) => {
   const url = await QRCode.toDataURL('https://shop.quorvia.example/s/ABCD1234', { width: 240 });

@@ -1,25 +1,27 @@
 import { expect, test } from '@playwright/test';
 import {
   button,
-  captchaSrc,
   expectLoginScreen,
   expectToast,
-  fillRegister,
-  freshCaptchaAnswer,
   freshPhone,
   holdRequests,
-  lastSmsCode,
-  licenceBox,
   login,
-  openRegister,
   privacyBox,
-  type RegisterForm,
-  reloadedCaptchaAnswer,
   storedItem,
   textbox,
   USER_DTO_STORAGE_KEY,
   watchRequests,
-} from './support';
+} from './support/core';
+import { lastSmsCode } from './support/test-mode';
+import {
+  captchaSrc,
+  fillRegister,
+  freshCaptchaAnswer,
+  licenceBox,
+  openRegister,
+  type RegisterForm,
+  reloadedCaptchaAnswer,
+} from './support/account';
 
 const SMS_PATH = '/api/common/SendSMS';
 const REGISTER_PATH = '/api/user/RegisterUser';

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_PHONE, login, openLogin } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, login, openLogin } from './support/core';
 
 /** What the stand-in says of the session the context's cookies carry. */
 async function signedIn(context: BrowserContext): Promise<unknown> {

@@ -1,28 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addCatalog,
   button,
   expectLoginScreen,
   expectTabPage,
   expectToast,
   expectTransitionDone,
-  fixtureJpeg,
   formOverlay,
   login,
-  loginAgain,
-  loginAt,
   expectPicturesLoaded,
-  otherHostName,
-  openFansMenuEntry,
   openNewShop,
-  scrollToEnd,
   navigateInApp,
-  pickPicture,
   postOperation,
   TOKEN_STORAGE_KEY,
   USER_DTO_STORAGE_KEY,
   storedItem,
-} from './support';
+} from './support/core';
+import { addCatalog } from './support/test-mode';
+import { loginAgain, loginAt, otherHostName } from './support/account';
+import { scrollToEnd } from './support/gestures';
+import { openFansMenuEntry } from './support/fans';
+import { fixtureJpeg, pickPicture } from './support/media';
 
 /** The input of the in-page form with this label. */
 function field(page: Page, label: string) {

@@ -1,25 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addFans,
-  addOrders,
   button,
   DEMO_PASSWORD,
   DEMO_PHONE,
   expectPicturesLoaded,
   expectToast,
-  fixtureJpeg,
-  loginAt,
-  otherHostName,
   holdRequests,
-  makeClip,
   navigateInApp,
   openAsDemo,
-  pickFile,
-  pictureFile,
   postOperation,
-  swipeLeft,
   watchRequests,
-} from './support';
+} from './support/core';
+import { addFans, addOrders } from './support/test-mode';
+import { loginAt, otherHostName } from './support/account';
+import { swipeLeft } from './support/gestures';
+import { fixtureJpeg, makeClip, pickFile, pictureFile } from './support/media';
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now() % 100000}${Math.floor(Math.random() * 100)}`;

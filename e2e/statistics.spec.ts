@@ -1,22 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addCatalog,
-  addFans,
   button,
   expectLoginScreen,
   expectToast,
   expectTransitionDone,
   freshPhone,
   login,
-  openHomeTab,
   openNewShop,
-  pickDate,
   postOperation,
-  pullToRefresh,
-  quickBillByService,
-  shopDate,
   watchRequests,
-} from './support';
+} from './support/core';
+import { addCatalog, addFans } from './support/test-mode';
+import { pullToRefresh } from './support/gestures';
+import { openHomeTab, pickDate, quickBillByService, shopDate } from './support/statistics';
 
 // The stand-in counts days in Asia/Shanghai; the browser's "today" must be the same day.
 test.use({ timezoneId: 'Asia/Shanghai' });

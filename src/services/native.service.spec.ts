@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { CommonService } from './common.service';
-import { NativeService, PICK_CANCELLED_TEXT } from './native.service';
+import { NativeService } from './native.service';
+import { PICK_CANCELLED_TEXT } from './native/file-chooser';
 
 const NOW = 1700000000123;
 

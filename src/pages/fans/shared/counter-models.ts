@@ -94,11 +94,3 @@ export interface MemberDetail {
   IsLock: boolean;
   Remark: string;
 }
-
-/** The counter's opening properties, as the fans list and a fan's detail give them. */
-export interface CounterProps {
-  isFromHome?: boolean;
-  mId?: number | string;
-  isSave?: boolean;
-  isMoney?: boolean;
-}
