@@ -14,12 +14,12 @@ import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { EndlessFill } from '../../../services/endless-fill';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { StoreServiceType } from '../shared/counter-models';
-import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 
 export const BILLING_PAGE_SIZE = 10;
 /** The use type of the listed items, and the type a saved item gets. */
@@ -74,6 +74,8 @@ export class BillingServicePage {
     Remark: '',
   };
 
+  private readonly loads = new ListLoads(this.common);
+
   readonly list = new PagedList<StoreServiceType>({
     pageSize: BILLING_PAGE_SIZE,
     key: (item) => item.SSTID,
@@ -94,12 +96,12 @@ export class BillingServicePage {
   }
 
   /** Page 1 with the loading box. */
-  getServiceList(): Promise<void> {
-    return loadFirstPage(this.list, this.common);
+  async getServiceList(): Promise<void> {
+    await this.loads.reload(this.list);
   }
 
-  loadData(event: Event): Promise<void> {
-    return loadNextPage(this.list, event, this.common);
+  async loadData(event: Event): Promise<void> {
+    await this.loads.more(this.list, event);
   }
 
   showModal(index: number | ''): Promise<void> {

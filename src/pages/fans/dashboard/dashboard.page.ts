@@ -10,10 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { EndlessFill } from '../../../services/endless-fill';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { RecordListAction, StoreService } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
-import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 import { AnyRecord, recordKey, remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
 
 export const RECORDS_PAGE_SIZE = 10;
@@ -44,6 +44,7 @@ export class DashboardPage implements OnInit {
   userId = '';
   title = '结算记录';
   private action: RecordListAction = 'GetUseRecordList';
+  private readonly loads = new ListLoads(this.common);
 
   readonly recordList = new PagedList<AnyRecord>({
     pageSize: RECORDS_PAGE_SIZE,
@@ -77,13 +78,13 @@ export class DashboardPage implements OnInit {
   }
 
   /** The first page, under the loading box. */
-  getRecord(): Promise<void> {
-    return loadFirstPage(this.recordList, this.common);
+  async getRecord(): Promise<void> {
+    await this.loads.reload(this.recordList);
   }
 
   /** The endless-scroll footer fired: the next page, appended, without the box. */
-  loadData(event: Event): Promise<void> {
-    return loadNextPage(this.recordList, event, this.common);
+  async loadData(event: Event): Promise<void> {
+    await this.loads.more(this.recordList, event);
   }
 
   protected asUse(row: AnyRecord): UseRecord {

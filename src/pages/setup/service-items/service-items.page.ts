@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EndlessFill } from '../../../services/endless-fill';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, numberInput, textInput } from '../shared/editable-list';
 import {
@@ -68,10 +68,7 @@ export class ServiceItemsPage {
         PageSize: SETUP_PAGE_SIZE,
         UseType: ITEM_USE_TYPES,
       });
-      const reply = mergeReply(raw, { ServiceList: [] as StoreServiceType[] });
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.ServiceList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      return toPageReply<StoreServiceType>(raw, 'ServiceList');
     },
     save: (item) => this.store.saveStoreServiceType(item),
     remove: (item) => this.store.deleteServiceById({ SSTID: item.SSTID }),

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EndlessFill } from '../../../services/endless-fill';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, textInput } from '../shared/editable-list';
 import { NEW_STAFF, STAFF_CHECKS, StoreStaff } from '../shared/setup-rules';
@@ -47,10 +47,7 @@ export class StaffManagementPage {
         CurrentPageNumber: page,
         PageSize: SETUP_PAGE_SIZE,
       });
-      const reply = mergeReply(raw, { StaffList: [] as StoreStaff[] });
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.StaffList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      return toPageReply<StoreStaff>(raw, 'StaffList');
     },
     save: (member) => this.store.addStoreStaff(member),
   });

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EndlessFill } from '../../../services/endless-fill';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, numberInput, textInput } from '../shared/editable-list';
 import {
@@ -68,10 +68,7 @@ export class BranchDetailPage {
         { CurrentPageNumber: page, PageSize: SETUP_PAGE_SIZE },
         this.type === '2' ? 'GetMoneyRulesList' : 'GetCountRulesList',
       );
-      const reply = mergeReply(raw, { MoneyList: [] as Rule[], CountList: [] as Rule[] });
-      if (!reply.ReturnStatus)
-        return { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-      return { ok: true, rows: this.type === '2' ? reply.MoneyList : reply.CountList };
+      return toPageReply<Rule>(raw, this.type === '2' ? 'MoneyList' : 'CountList');
     },
     save: (rule) =>
       this.store.saveStoreRules(
