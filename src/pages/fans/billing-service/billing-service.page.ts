@@ -5,15 +5,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
@@ -51,9 +49,7 @@ const SAVE_CHECKS = [
     IonButton,
     IonIcon,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
   ],
   templateUrl: './billing-service.page.html',
   styleUrl: './billing-service.page.scss',

@@ -4,12 +4,10 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { RecordListAction, StoreService } from '../../../services/store.service';
@@ -21,17 +19,7 @@ export const RECORDS_PAGE_SIZE = 10;
 /** One fan's settlement records (idx "1") or stored-value and count-card records (idx "2"). */
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListFooter],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })

@@ -6,13 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
@@ -40,9 +38,7 @@ export const ITEM_USE_TYPES = '1,2';
     IonButton,
     IonIcon,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     FormOverlay,
   ],
   templateUrl: './service-items.page.html',

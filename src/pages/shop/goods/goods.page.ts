@@ -10,13 +10,11 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { GlobalData } from '../../../services/global-data';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { openModalForResult } from '../../../services/modal-result';
@@ -51,9 +49,7 @@ type Shelf = 1 | 2;
     IonTitle,
     IonButton,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     IonFab,
     IonFabButton,
     IonIcon,

@@ -4,12 +4,10 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { GlobalData } from '../../../services/global-data';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
@@ -37,17 +35,7 @@ export interface OrderInfo {
 /** A fan's online-store orders under six state tabs, page by page; read only. */
 @Component({
   selector: 'app-order',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListFooter],
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
 })

@@ -5,15 +5,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList, type PageOutcome } from '../../../services/paged-list';
 import { mergeReply } from '../../../services/reply';
@@ -90,9 +88,7 @@ export function amountText(record: StatisticsRecord): string {
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     IonFooter,
     DateField,
   ],
