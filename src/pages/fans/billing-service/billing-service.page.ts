@@ -5,21 +5,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { StoreServiceType } from '../shared/counter-models';
-import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 
 export const BILLING_PAGE_SIZE = 10;
 /** The use type of the listed items, and the type a saved item gets. */
@@ -51,9 +49,7 @@ const SAVE_CHECKS = [
     IonButton,
     IonIcon,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
   ],
   templateUrl: './billing-service.page.html',
   styleUrl: './billing-service.page.scss',
@@ -73,6 +69,8 @@ export class BillingServicePage {
     Times: 1,
     Remark: '',
   };
+
+  private readonly loads = new ListLoads(this.common);
 
   readonly list = new PagedList<StoreServiceType>({
     pageSize: BILLING_PAGE_SIZE,
@@ -94,12 +92,12 @@ export class BillingServicePage {
   }
 
   /** Page 1 with the loading box. */
-  getServiceList(): Promise<void> {
-    return loadFirstPage(this.list, this.common);
+  async getServiceList(): Promise<void> {
+    await this.loads.reload(this.list);
   }
 
-  loadData(event: Event): Promise<void> {
-    return loadNextPage(this.list, event, this.common);
+  async loadData(event: Event): Promise<void> {
+    await this.loads.more(this.list, event);
   }
 
   showModal(index: number | ''): Promise<void> {

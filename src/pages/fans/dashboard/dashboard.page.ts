@@ -4,16 +4,14 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { RecordListAction, StoreService } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
-import { loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 import { AnyRecord, recordKey, remarkText, saveAmountLines, useAmountText } from './dashboard.rows';
 
 export const RECORDS_PAGE_SIZE = 10;
@@ -21,17 +19,7 @@ export const RECORDS_PAGE_SIZE = 10;
 /** One fan's settlement records (idx "1") or stored-value and count-card records (idx "2"). */
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListFooter],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
@@ -44,6 +32,7 @@ export class DashboardPage implements OnInit {
   userId = '';
   title = '结算记录';
   private action: RecordListAction = 'GetUseRecordList';
+  private readonly loads = new ListLoads(this.common);
 
   readonly recordList = new PagedList<AnyRecord>({
     pageSize: RECORDS_PAGE_SIZE,
@@ -77,13 +66,13 @@ export class DashboardPage implements OnInit {
   }
 
   /** The first page, under the loading box. */
-  getRecord(): Promise<void> {
-    return loadFirstPage(this.recordList, this.common);
+  async getRecord(): Promise<void> {
+    await this.loads.reload(this.recordList);
   }
 
   /** The endless-scroll footer fired: the next page, appended, without the box. */
-  loadData(event: Event): Promise<void> {
-    return loadNextPage(this.recordList, event, this.common);
+  async loadData(event: Event): Promise<void> {
+    await this.loads.more(this.recordList, event);
   }
 
   protected asUse(row: AnyRecord): UseRecord {

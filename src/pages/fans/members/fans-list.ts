@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { UserDTO } from '../../../services/api-models';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
-import { outcomeToast, toPageReply } from '../shared/page-reply';
 import { isManagerLevel } from '../../../services/staff-level';
 
 /** One fan of the list, as the service sends it. */
@@ -15,7 +15,6 @@ export interface MemberEntry {
 }
 
 export const FANS_PAGE_SIZE = 15;
-export const NOT_LOGGED_IN_TEXT = '请先登录';
 export const SESSION_EXPIRED_TEXT = '登录信息时效，请重新登录';
 export const DELETE_QUESTION = '是否要删除粉丝！';
 export const DELETED_TEXT = '删除成功';
@@ -84,12 +83,21 @@ export class FansList {
   readonly list: PagedList<MemberEntry>;
 
   private readonly deps: FansListDeps;
-  private isFirst = true;
+  /** The screen's first load shows the loading box; a refusal for want of a login logs out. */
+  private readonly loads: ListLoads;
   private statusDone = false;
   private statusInFlight = false;
 
   constructor(deps: FansListDeps) {
     this.deps = deps;
+    this.loads = new ListLoads(
+      {
+        showLoading: () => deps.showLoading(),
+        closeLoading: () => deps.closeLoading(),
+        presentToast: (text) => deps.toast(text),
+      },
+      { box: 'first', logout: () => deps.logout() },
+    );
     this.list = new PagedList<MemberEntry>({
       pageSize: FANS_PAGE_SIZE,
       key: (entry) => entry.SMID,
@@ -107,7 +115,7 @@ export class FansList {
 
   /** Each time the screen is shown: page 1 unless fans are shown, then the status check. */
   enter(): Promise<void> {
-    const loads = this.list.rows().length === 0 ? this.load(() => this.list.reload()) : null;
+    const loads = this.list.rows().length === 0 ? this.reload() : null;
     void this.checkStatus();
     return loads ?? Promise.resolve();
   }
@@ -116,18 +124,18 @@ export class FansList {
   search(text: string): Promise<void> {
     this.searchText.set(text);
     this.list.clear();
-    return this.load(() => this.list.reload());
+    return this.reload();
   }
 
   /** Pull to refresh; a pull while a page loads only ends the gesture. */
   refresh(): Promise<void> {
     if (this.list.loading()) return Promise.resolve();
-    return this.load(() => this.list.reload());
+    return this.reload();
   }
 
   /** Scrolled to the end: the next page, appended. */
-  more(): Promise<void> {
-    return this.load(() => this.list.more());
+  async more(): Promise<void> {
+    await this.loads.more(this.list);
   }
 
   /**
@@ -220,15 +228,7 @@ export class FansList {
     }
   }
 
-  /** Runs a load; the screen's first request shows the loading box, and toasts a refusal. */
-  private async load(run: () => ReturnType<PagedList<MemberEntry>['reload']>): Promise<void> {
-    const first = this.isFirst;
-    this.isFirst = false;
-    if (first) await this.deps.showLoading();
-    const toast = outcomeToast(await run());
-    if (first) this.deps.closeLoading();
-    if (toast === null) return;
-    this.deps.toast(toast);
-    if (toast.includes(NOT_LOGGED_IN_TEXT)) this.deps.logout();
+  private async reload(): Promise<void> {
+    await this.loads.reload(this.list);
   }
 }

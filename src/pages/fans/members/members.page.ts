@@ -6,8 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -28,7 +26,7 @@ import { UserDTO } from '../../../services/api-models';
 import { openAppDownload } from '../../../services/app-download';
 import { AuthService, USER_DTO_KEY } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { DEFAULT_USER_PHOTO, GlobalData } from '../../../services/global-data';
 import { openModalForResult } from '../../../services/modal-result';
 import { NativeService } from '../../../services/native.service';
@@ -59,9 +57,7 @@ type Gesture = { target: { complete(): Promise<void> | void } };
     IonItemOption,
     IonLabel,
     IonNote,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
   ],
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',

@@ -26,6 +26,7 @@ import { CommonService } from '../../../services/common.service';
 import { DISCOUNTS } from '../../../services/discounts';
 import { EndlessFill } from '../../../services/endless-fill';
 import { typedNumber } from '../../../services/input-values';
+import { ListLoads, LoadableList, toPageReply } from '../../../services/list-loads';
 import { ModalResult } from '../../../services/modal-result';
 import { billing, discounted } from '../../../services/money';
 import { PostOptions } from '../../../services/http.service';
@@ -42,7 +43,6 @@ import {
   StoreServiceType,
   StoreStaff,
 } from '../shared/counter-models';
-import { LoadableList, loadFirstPage, loadNextPage, toPageReply } from '../shared/page-reply';
 import { pickRecord } from '../shared/pick';
 import { ServiceItemPopoverPage } from '../service-item-popover/service-item-popover.page';
 import { StaffPopoverPage } from '../staff-popover/staff-popover.page';
@@ -110,6 +110,7 @@ export type CounterMode = 'billing' | 'save' | 'use';
 export class SaveOrUsePage implements OnInit, OnDestroy {
   private readonly store = inject(StoreService);
   private readonly common = inject(CommonService);
+  private readonly loads = new ListLoads(this.common);
   private readonly overlays = inject(Overlays);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly navCtrl = inject(NavController);
@@ -271,13 +272,13 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
   }
 
   /** Endless scrolling reached the end: the next page of the list shown, appended. */
-  loadData(event: Event): Promise<void> {
-    return loadNextPage(this.shownList(), event, this.common);
+  async loadData(event: Event): Promise<void> {
+    await this.loads.more(this.shownList(), event);
   }
 
   /** Page 1 of a list, under the loading box; replaces the list when it arrives. */
-  private firstPage(list: LoadableList): Promise<void> {
-    return loadFirstPage(list, this.common);
+  private async firstPage(list: LoadableList): Promise<void> {
+    await this.loads.reload(list);
   }
 
   private settleList(): PagedList<SaveRecord> {

@@ -1,8 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
 import { CommonService } from '../../../services/common.service';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { PickerResult } from './counter-models';
-import { toPageReply } from './page-reply';
 
 /** Every picker asks for the whole list at once. */
 export const PICKER_PAGE_SIZE = 9999;

@@ -6,15 +6,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, numberInput, textInput } from '../shared/editable-list';
 import {
@@ -40,9 +38,7 @@ export const ITEM_USE_TYPES = '1,2';
     IonButton,
     IonIcon,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     FormOverlay,
   ],
   templateUrl: './service-items.page.html',
@@ -68,10 +64,7 @@ export class ServiceItemsPage {
         PageSize: SETUP_PAGE_SIZE,
         UseType: ITEM_USE_TYPES,
       });
-      const reply = mergeReply(raw, { ServiceList: [] as StoreServiceType[] });
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.ServiceList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      return toPageReply<StoreServiceType>(raw, 'ServiceList');
     },
     save: (item) => this.store.saveStoreServiceType(item),
     remove: (item) => this.store.deleteServiceById({ SSTID: item.SSTID }),

@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiReply } from '../../../services/api-models';
 import { FormCheck, firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
-import { PageOutcome, PageReply, PagedList } from '../../../services/paged-list';
+import { ListLoads } from '../../../services/list-loads';
+import { PageReply, PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 
 export const SETUP_PAGE_SIZE = 10;
@@ -36,6 +37,8 @@ export interface EditableListOptions<T extends object> {
 export class EditableList<T extends object> {
   private readonly common = inject(CommonService);
   private readonly alerts = inject(AlertController);
+  /** A reload replaced by a newer one leaves the box to it. */
+  private readonly loads = new ListLoads(this.common, { keepBoxWhenSuperseded: true });
   private readonly options: EditableListOptions<T>;
 
   readonly list: PagedList<T>;
@@ -56,17 +59,12 @@ export class EditableList<T extends object> {
 
   /** Page 1 with the loading box (the screen's first load and the reload after a new row). */
   async load(): Promise<void> {
-    await this.common.showLoading();
-    const outcome = await this.list.reload();
-    if (outcome.kind !== 'superseded') this.common.closeLoading();
-    this.toastFailure(outcome);
+    await this.loads.reload(this.list);
   }
 
   /** The endless scroll: the next page, then the gesture ends. */
   async loadData(event: Event): Promise<void> {
-    const outcome = await this.list.more();
-    this.toastFailure(outcome);
-    await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    await this.loads.more(this.list, event);
   }
 
   showModal(): void {
@@ -155,12 +153,6 @@ export class EditableList<T extends object> {
       return null;
     }
     return reply;
-  }
-
-  private toastFailure(outcome: PageOutcome): void {
-    if (outcome.kind === 'failed' && outcome.message !== null) {
-      void this.common.presentToast(outcome.message);
-    }
   }
 }
 

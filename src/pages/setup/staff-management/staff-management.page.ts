@@ -4,13 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, textInput } from '../shared/editable-list';
 import { NEW_STAFF, STAFF_CHECKS, StoreStaff } from '../shared/setup-rules';
@@ -26,9 +24,7 @@ import { NEW_STAFF, STAFF_CHECKS, StoreStaff } from '../shared/setup-rules';
     IonTitle,
     IonButton,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     FormOverlay,
   ],
   templateUrl: './staff-management.page.html',
@@ -47,10 +43,7 @@ export class StaffManagementPage {
         CurrentPageNumber: page,
         PageSize: SETUP_PAGE_SIZE,
       });
-      const reply = mergeReply(raw, { StaffList: [] as StoreStaff[] });
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.StaffList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
+      return toPageReply<StoreStaff>(raw, 'StaffList');
     },
     save: (member) => this.store.addStoreStaff(member),
   });

@@ -5,13 +5,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
 import { EditableList, SETUP_PAGE_SIZE, numberInput, textInput } from '../shared/editable-list';
 import {
@@ -41,9 +39,7 @@ type Rule = StoreCountRule & StoreMoneyRule;
     IonTitle,
     IonButton,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     FormOverlay,
   ],
   templateUrl: './store-branch-detail.page.html',
@@ -68,10 +64,7 @@ export class BranchDetailPage {
         { CurrentPageNumber: page, PageSize: SETUP_PAGE_SIZE },
         this.type === '2' ? 'GetMoneyRulesList' : 'GetCountRulesList',
       );
-      const reply = mergeReply(raw, { MoneyList: [] as Rule[], CountList: [] as Rule[] });
-      if (!reply.ReturnStatus)
-        return { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-      return { ok: true, rows: this.type === '2' ? reply.MoneyList : reply.CountList };
+      return toPageReply<Rule>(raw, this.type === '2' ? 'MoneyList' : 'CountList');
     },
     save: (rule) =>
       this.store.saveStoreRules(

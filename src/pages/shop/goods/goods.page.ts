@@ -10,24 +10,21 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../../services/auth.service';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { GlobalData } from '../../../services/global-data';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { openModalForResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { LOGO } from '../order/order-rules';
 import { sendWithLoading, storedStoreId } from '../shop-request';
 
 export const PAGE_SIZE = 15;
-const LOGIN_NEEDED = '请先登录';
 
 /** One row of the goods list. */
 export interface GoodListItem {
@@ -52,9 +49,7 @@ type Shelf = 1 | 2;
     IonTitle,
     IonButton,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     IonFab,
     IonFabButton,
     IonIcon,
@@ -77,13 +72,17 @@ export class GoodsPage {
   readonly typeText = computed(() => (this.goodsType() === 1 ? '已上架' : '已下架'));
   readonly isDisabled = signal(false);
   StoreID: number | string = 0;
-  private isFirst = true;
+  /** The loading box for the screen's first load only; "请先登录" logs out. */
+  private readonly loads = new ListLoads(this.common, {
+    box: 'first',
+    logout: () => this.auth.logout(),
+  });
 
   readonly goods = new PagedList<GoodListItem>({
     pageSize: PAGE_SIZE,
     key: (row) => row.Good_Id,
-    fetch: async (page) => {
-      const reply = mergeReply(
+    fetch: async (page) =>
+      toPageReply<GoodListItem>(
         await this.store.getGoodList({
           StoreID: this.StoreID,
           CurrentPageNumber: page,
@@ -92,12 +91,8 @@ export class GoodsPage {
           SearchText: '',
           Good_Status: this.goodsType(),
         }),
-        { GoodList: [] as GoodListItem[] },
-      );
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.GoodList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-    },
+        'GoodList',
+      ),
   });
 
   constructor() {
@@ -107,35 +102,25 @@ export class GoodsPage {
 
   private async open(): Promise<void> {
     this.StoreID = await storedStoreId(this.globalData, this.StoreID);
-    await this.getGoodList(false);
+    await this.getGoodList();
   }
 
-  /** Loads page 1 (`append` false) or the next page; the loading box only for the first load. */
-  async getGoodList(append: boolean, gesture?: { complete(): void }): Promise<void> {
-    const withBox = this.isFirst;
-    if (withBox) await this.common.showLoading();
-    const outcome = await (append ? this.goods.more() : this.goods.reload());
-    if (withBox) {
-      this.common.closeLoading();
-      this.isFirst = false;
-    }
-    gesture?.complete();
-    if (outcome.kind === 'superseded' || outcome.kind === 'busy') return;
-    this.isDisabled.set(false);
-    if (outcome.kind === 'failed' && outcome.message !== null) {
-      void this.common.presentToast(outcome.message);
-      if (outcome.message.includes(LOGIN_NEEDED)) this.auth.logout();
-    }
+  /** Loads page 1 (`event` absent) or the next page; an answered load frees the shelf button. */
+  async getGoodList(event?: Event): Promise<void> {
+    const outcome = await (event
+      ? this.loads.more(this.goods, event)
+      : this.loads.reload(this.goods));
+    if (outcome.kind === 'applied' || outcome.kind === 'failed') this.isDisabled.set(false);
   }
 
   loadData(event: Event): void {
-    void this.getGoodList(true, event.target as HTMLIonInfiniteScrollElement);
+    void this.getGoodList(event);
   }
 
   changeType(): void {
     this.isDisabled.set(true);
     this.goodsType.set(this.goodsType() === 1 ? 2 : 1);
-    void this.getGoodList(false);
+    void this.getGoodList();
   }
 
   goAdd(): void {
@@ -177,6 +162,6 @@ export class GoodsPage {
       componentProps: { goodsId },
       cssClass: 'add-goods',
     });
-    if (!result.isCancel) void this.getGoodList(false);
+    if (!result.isCancel) void this.getGoodList();
   }
 }

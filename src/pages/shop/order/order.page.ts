@@ -4,15 +4,13 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
 import { GlobalData } from '../../../services/global-data';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { storedStoreId } from '../shop-request';
 import { ORDER_TABS, itemPicture, orderStateText } from './order-rules';
@@ -37,17 +35,7 @@ export interface OrderInfo {
 /** A fan's online-store orders under six state tabs, page by page; read only. */
 @Component({
   selector: 'app-order',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListFooter],
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
 })
@@ -64,13 +52,14 @@ export class OrderPage {
   /** The fan, as the query key "userid" gives it. */
   readonly userId: string = inject(ActivatedRoute).snapshot.queryParamMap.get('userid') ?? '';
   StoreID: number | string = 0;
-  private isFirst = true;
+  /** The loading box for the first load of the screen and of each tab chosen. */
+  private readonly loads = new ListLoads(this.common, { box: 'first' });
 
   readonly orders = new PagedList<OrderInfo>({
     pageSize: PAGE_SIZE,
     key: (order) => order.Order_Id,
-    fetch: async (page) => {
-      const reply = mergeReply(
+    fetch: async (page) =>
+      toPageReply<OrderInfo>(
         await this.store.getOrderListByMember({
           StoreID: this.StoreID,
           UserID: this.userId,
@@ -78,12 +67,8 @@ export class OrderPage {
           PageSize: PAGE_SIZE,
           Order_Status: this.Order_Status,
         }),
-        { OrderList: [] as OrderInfo[] },
-      );
-      return reply.ReturnStatus
-        ? { ok: true, rows: reply.OrderList }
-        : { ok: false, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-    },
+        'OrderList',
+      ),
   });
 
   constructor() {
@@ -92,37 +77,23 @@ export class OrderPage {
 
   private async open(): Promise<void> {
     this.StoreID = await storedStoreId(this.globalData, this.StoreID);
-    await this.getOrderList(false);
+    await this.getOrderList();
   }
 
-  async getOrderList(append: boolean, gesture?: { complete(): void }): Promise<void> {
-    const withBox = this.isFirst;
-    if (withBox) await this.common.showLoading();
-    const outcome = await (append ? this.orders.more() : this.orders.reload());
-    this.afterGet(withBox, gesture);
-    if (outcome.kind === 'failed' && outcome.message !== null) {
-      void this.common.presentToast(outcome.message);
-    }
-  }
-
-  /** The common end of every reply: the box it opened, the gesture. */
-  afterGet(withBox: boolean, gesture?: { complete(): void }): void {
-    if (withBox) {
-      this.common.closeLoading();
-      this.isFirst = false;
-    }
-    gesture?.complete();
+  /** Page 1 (`event` absent) or the next page of the tab shown. */
+  async getOrderList(event?: Event): Promise<void> {
+    await (event ? this.loads.more(this.orders, event) : this.loads.reload(this.orders));
   }
 
   onSelectNav(index: number): void {
     if (index === this.curIndex()) return;
     this.Order_Status = this.navList[index].TypeID;
     this.curIndex.set(index);
-    this.isFirst = true;
-    void this.getOrderList(false);
+    this.loads.restart();
+    void this.getOrderList();
   }
 
   loadData(event: Event): void {
-    void this.getOrderList(true, event.target as HTMLIonInfiniteScrollElement);
+    void this.getOrderList(event);
   }
 }

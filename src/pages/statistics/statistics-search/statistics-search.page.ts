@@ -5,17 +5,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
-import { EndlessFill } from '../../../services/endless-fill';
+import { ListFooter } from '../../../services/list-footer/list-footer';
+import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { PagedList, type PageOutcome } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { DateField } from '../shared/date-field/date-field';
 import { conversionToNum, defaultDailyRange, dayText, earliestPickerDate } from '../shared/dates';
@@ -54,6 +53,12 @@ export interface StatisticsSearchQuery {
 
 export const SEARCH_PAGE_SIZE = 10;
 
+/** A search: its filters, and the total of its latest page that came back. */
+interface Search {
+  query: Omit<StatisticsSearchQuery, 'CurrentPageNumber'>;
+  total: number | string;
+}
+
 /** The footer's total: uses for the kinds counted in uses, yuan otherwise. */
 export function totalText(total: number | string, kind: RecordKind): string {
   return kind === '1' || kind === '4' ? `${total}次` : `￥${total}`;
@@ -83,9 +88,7 @@ export function amountText(record: StatisticsRecord): string {
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    EndlessFill,
+    ListFooter,
     IonFooter,
     DateField,
   ],
@@ -109,10 +112,10 @@ export class StatisticsSearchPage {
   readonly Total = signal<number | string>(0);
   readonly totalKind = signal<RecordKind>('1');
 
-  /** The filters of the search the list shows; scrolled pages continue it. */
-  private searched: Omit<StatisticsSearchQuery, 'CurrentPageNumber'> | null = null;
-  /** The reply fields beside the rows, filled by the fetch that the last load started. */
-  private lastFetch: { total: number | string; kind: RecordKind } | null = null;
+  /** The search the list shows; scrolled pages continue it. */
+  private searched: Search | null = null;
+  /** A search leaves the box to a newer search that replaced it. */
+  private readonly loads = new ListLoads(this.common, { keepBoxWhenSuperseded: true });
 
   readonly list = new PagedList<StatisticsRecord>({
     pageSize: SEARCH_PAGE_SIZE,
@@ -136,55 +139,49 @@ export class StatisticsSearchPage {
     this.minDate.set(earliestPickerDate(now));
   }
 
+  /**
+   * A page of the search shown. Only a search's own pages write its total, one at a time (a
+   * newer search supersedes them), so a page applied has just written it.
+   */
   private async fetch(page: number) {
-    const query = { ...this.searched!, CurrentPageNumber: page };
-    // Called synchronously by the load it belongs to, which reads this holder when it applies.
-    const holder: { total: number | string; kind: RecordKind } = { total: 0, kind: query.Type };
-    this.lastFetch = holder;
-    const raw = await this.store.getAdvanceStatisticsList(query);
-    const reply = mergeReply(raw, { List: [] as StatisticsRecord[], Total: 0 as number | string });
-    if (!reply.ReturnStatus) {
-      return { ok: false as const, message: firstMessage(reply, DEFAULT_FAILURE_TEXT) };
-    }
-    holder.total = reply.Total;
-    return { ok: true as const, rows: Array.isArray(reply.List) ? reply.List : [] };
+    const search = this.searched!;
+    const raw = await this.store.getAdvanceStatisticsList({
+      ...search.query,
+      CurrentPageNumber: page,
+    });
+    const reply = toPageReply<StatisticsRecord>(raw, 'List');
+    if (reply.ok) search.total = mergeReply(raw, { Total: 0 as number | string }).Total;
+    return reply;
   }
 
-  private afterLoad(outcome: PageOutcome, holder: typeof this.lastFetch): void {
-    if (outcome.kind === 'applied' && holder) {
-      this.Total.set(holder.total);
-      this.totalKind.set(holder.kind);
-    } else if (outcome.kind === 'failed' && outcome.message !== null) {
-      void this.common.presentToast(outcome.message);
-    }
+  /** An applied page shows the total of its search, in that search's unit. */
+  private showTotal(outcome: PageOutcome, search: Search): void {
+    if (outcome.kind !== 'applied') return;
+    this.Total.set(search.total);
+    this.totalKind.set(search.query.Type);
   }
 
   /** A search from page 1 with the filters as they stand, under the loading box. */
   async getRecord(): Promise<void> {
-    this.searched = {
-      PageSize: SEARCH_PAGE_SIZE,
-      StartTime: conversionToNum(this.startDate()),
-      EndTime: conversionToNum(this.endDate()),
-      Type: this.Type,
-      ServiceName: this.ServiceName ?? '',
-      StaffName: this.StaffName ?? '',
+    const search: Search = {
+      query: {
+        PageSize: SEARCH_PAGE_SIZE,
+        StartTime: conversionToNum(this.startDate()),
+        EndTime: conversionToNum(this.endDate()),
+        Type: this.Type,
+        ServiceName: this.ServiceName ?? '',
+        StaffName: this.StaffName ?? '',
+      },
+      total: 0,
     };
-    await this.common.showLoading();
-    const loading = this.list.reload();
-    const holder = this.lastFetch;
-    const outcome = await loading;
-    // A newer search has the box now; it closes it.
-    if (outcome.kind !== 'superseded') this.common.closeLoading();
-    this.afterLoad(outcome, holder);
+    this.searched = search;
+    this.showTotal(await this.loads.reload(this.list), search);
   }
 
   /** The end of the list was reached: the next page of the same search. */
   async loadData(event: Event): Promise<void> {
-    const loading = this.list.more();
-    const holder = this.lastFetch;
-    const outcome = await loading;
-    if (outcome.kind !== 'busy') this.afterLoad(outcome, holder);
-    await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    const search = this.searched!;
+    this.showTotal(await this.loads.more(this.list, event), search);
   }
 
   /** " 查询 " */
