@@ -32,7 +32,7 @@ import { PostOptions } from '../../../services/http.service';
 import { goBack } from '../../../services/navigation';
 import { Overlays } from '../../../services/overlays';
 import { PageReply, PagedList } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoreService } from '../../../services/store.service';
 import {
   SaveRecord,
@@ -550,39 +550,40 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
    */
   private async submit(
     form: object,
-    send: (form: object, options: PostOptions) => Promise<unknown>,
+    post: (form: object, options: PostOptions) => Promise<unknown>,
   ): Promise<void> {
     if (this.isDisabled()) return;
     this.isDisabled.set(true);
-    await this.common.showLoading();
-    const idempotencyKey = this.submitKey.for(form);
-    this.inFlight = true;
-    let reply: unknown;
-    try {
-      reply = await send(form, { idempotencyKey, timeoutMs: SUBMIT_TIMEOUT_MS });
-    } catch (failure) {
-      // No reply: the record may have been written, and a retry under the same key is safe.
-      console.error(failure);
-      this.inFlight = false;
-      this.unanswered = true;
-      this.isDisabled.set(false);
-      if (!this.closed) this.common.closeLoading();
-      return;
-    }
+    const outcome = await send(
+      this.common,
+      () => {
+        this.inFlight = true;
+        return post(form, {
+          idempotencyKey: this.submitKey.for(form),
+          timeoutMs: SUBMIT_TIMEOUT_MS,
+        });
+      },
+      {
+        loading: true,
+        // Once the counter has closed, the box may be another screen's.
+        ownsBox: () => !this.closed,
+        successText: '提交成功',
+        onAccepted: () => {
+          this.saved = true;
+          this.submitKey.spend();
+        },
+      },
+    );
     this.inFlight = false;
-    const merged = mergeReply(reply, {});
-    if (!this.closed) this.common.closeLoading();
-    if (merged.ReturnStatus) {
-      this.saved = true;
-      this.submitKey.spend();
-      void this.common.presentToast(firstMessage(merged, '提交成功'));
+    if (outcome.kind === 'accepted') {
       if (!this.closed) {
         this.closeTimer = setTimeout(() => void this.close(), CLOSE_AFTER_SUCCESS_MS);
       }
-    } else {
-      this.isDisabled.set(false);
-      void this.common.presentToast(firstMessage(merged, DEFAULT_FAILURE_TEXT));
+      return;
     }
+    // No reply: the record may have been written, and a retry under the same key is safe.
+    if (outcome.kind === 'failed') this.unanswered = true;
+    this.isDisabled.set(false);
   }
 
   // ---- Helpers ----------------------------------------------------------------------------
