@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { CommonService } from '../common.service';
 import { NativeService } from '../native.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../reply';
+import { send } from '../send';
 import { UserService } from '../user.service';
 
 /** The most pictures a grid holds. */
@@ -188,24 +188,15 @@ export class ImageTileGrid {
     } catch {
       return;
     }
-    await this.common.showLoading();
-    let raw: unknown;
-    try {
-      raw = await this.users.uploadFile({
-        Property: jpegBase64(dataUrl),
-        Sms_Type: PICTURE_UPLOAD_KIND,
-      });
-    } catch {
-      this.common.closeLoading();
-      void this.common.presentToast(UPLOAD_FAILED_TEXT);
-      return;
-    }
-    this.common.closeLoading();
-    const reply = mergeReply(raw, { ReturnString: '' });
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
-    }
-    this.picturesChange.emit([reply.ReturnString, ...this.pictures()]);
+    await send(
+      this.common,
+      () => this.users.uploadFile({ Property: jpegBase64(dataUrl), Sms_Type: PICTURE_UPLOAD_KIND }),
+      {
+        loading: true,
+        defaults: { ReturnString: '' },
+        failureText: UPLOAD_FAILED_TEXT,
+        onAccepted: (reply) => this.picturesChange.emit([reply.ReturnString, ...this.pictures()]),
+      },
+    );
   }
 }

@@ -1,7 +1,7 @@
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { SendOutcome, send } from '../../../services/send';
 
 /** How an account request ended: accepted, refused by the service, or failed on the way. */
-export type SubmitOutcome = 'accepted' | 'refused' | 'failed';
+export type SubmitOutcome = SendOutcome['kind'];
 
 /**
  * Sends one account request and shows its message: the reply's first message,
@@ -13,18 +13,5 @@ export async function submitAccountRequest(
   successText: string,
   toast: (text: string) => unknown,
 ): Promise<SubmitOutcome> {
-  let raw: unknown;
-  try {
-    raw = await call();
-  } catch (error) {
-    console.error(error);
-    return 'failed';
-  }
-  const reply = mergeReply(raw, {});
-  if (reply.ReturnStatus) {
-    toast(firstMessage(reply, successText));
-    return 'accepted';
-  }
-  toast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-  return 'refused';
+  return (await send({ presentToast: toast }, call, { successText })).kind;
 }

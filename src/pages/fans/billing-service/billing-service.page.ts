@@ -15,7 +15,7 @@ import { ListFooter } from '../../../services/list-footer/list-footer';
 import { ListLoads, toPageReply } from '../../../services/list-loads';
 import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoreService } from '../../../services/store.service';
 import { StoreServiceType } from '../shared/counter-models';
 
@@ -126,23 +126,14 @@ export class BillingServicePage {
       void this.common.presentToast(refusal);
       return;
     }
-    await this.common.showLoading();
     this.tempData.Type = this.type;
-    let raw: unknown;
-    try {
-      raw = await this.store.saveStoreServiceType(this.tempData);
-    } catch {
-      this.common.closeLoading();
-      return;
-    }
-    this.common.closeLoading();
-    const reply = mergeReply(raw, {});
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
-    }
-    this.list.clear();
-    void this.getServiceList();
-    void this.common.presentToast(firstMessage(reply, '提交成功'));
+    await send(this.common, () => this.store.saveStoreServiceType(this.tempData), {
+      loading: true,
+      successText: '提交成功',
+      onAccepted: () => {
+        this.list.clear();
+        void this.getServiceList();
+      },
+    });
   }
 }

@@ -23,6 +23,7 @@ import { DEFAULT_USER_PHOTO } from '../../../services/global-data';
 import { openModalForResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoreService } from '../../../services/store.service';
 import { MemberDetail } from '../shared/counter-models';
 import {
@@ -190,22 +191,11 @@ export class MemberDetailPage implements OnInit {
       IsAddBlack: edit.IsAddBlack,
       Remark: edit.Remark,
     };
-    await this.common.showLoading();
-    let reply: unknown;
-    try {
-      reply = await this.store.updateMemberDetailById(request);
-    } catch (failure) {
-      console.error(failure);
-      this.common.closeLoading();
-      return;
-    }
-    this.common.closeLoading();
-    const merged = mergeReply(reply, {});
-    if (!merged.ReturnStatus) {
-      void this.common.presentToast(firstMessage(merged, DEFAULT_FAILURE_TEXT));
-      return;
-    }
-    void this.common.presentToast(firstMessage(merged, '修改成功'));
+    const outcome = await send(this.common, () => this.store.updateMemberDetailById(request), {
+      loading: true,
+      successText: '修改成功',
+    });
+    if (outcome.kind !== 'accepted') return;
     this.MemberDetail.set(edit);
     this.tempDetail = { ...edit };
     this.isShow.set(false);

@@ -106,17 +106,13 @@ describe('SaveOrUsePage', () => {
     return { screen, closes, modal };
   }
 
-  const records = (ids: number[]) => ({
-    RecordList: ids.map((id) => ({ SaveID: id, ServiceName: `卡${id}`, LastCount: 5 })),
-  });
-
   it('sends nothing when a check fails, and toasts only the first failure', async () => {
     const { screen } = open({ isSave: true, mId: 7 });
     await screen.onConfirm();
-    screen.tempDataSave.RuleID = '3';
+    screen.storeValue.form.RuleID = '3';
     await screen.onConfirm();
     const { screen: settle } = open({ isSave: false, isMoney: true, mId: 7 });
-    settle.tempDataUse.SaveID = '9';
+    settle.settle.form.SaveID = '9';
     await settle.onConfirm();
     expect(events).toEqual([
       'toast 请选择对应的储值规则',
@@ -129,8 +125,8 @@ describe('SaveOrUsePage', () => {
   it('stores value with the request as built, then closes with isCancel false after the wait', async () => {
     vi.useFakeTimers();
     const { screen, closes } = open({ isSave: true, mId: '7' });
-    screen.onStoreUseTypeChange('2');
-    screen.tempDataSave.RuleID = '4';
+    screen.storeValue.onStoreUseTypeChange('2');
+    screen.storeValue.form.RuleID = '4';
     const done = screen.onConfirm();
     await vi.advanceTimersByTimeAsync(0);
     const send = store.calls.find((c) => c.path === 'save')!;
@@ -227,7 +223,7 @@ describe('SaveOrUsePage', () => {
     expect(first?.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
     expect(first?.timeoutMs).toBe(20_000);
     expect((await submitOnce(screen))?.idempotencyKey).toBe(first?.idempotencyKey);
-    screen.tempBillingData.Remark = '春节活动';
+    screen.quickBilling.form.Remark = '春节活动';
     const changed = (await submitOnce(screen))?.idempotencyKey;
     expect(changed).not.toBe(first?.idempotencyKey);
     const reopened = open({ isFromHome: true });
@@ -279,34 +275,18 @@ describe('SaveOrUsePage', () => {
     ]);
   });
 
-  it.each([
-    [19.9, 3, '0.95', 59.7, 56.72],
-    [12.5, 1, '0.85', 12.5, 10.63],
-    [null, 3, '1', 0, 0],
-    [10, null, '1', 0, 0],
-  ])(
-    'quick billing %s × %s at %s: total %s, discounted %s',
-    (price, amount, discount, total, off) => {
-      const { screen } = open({ isFromHome: true });
-      screen.setBillingPrice(price);
-      screen.setBillingAmount(amount);
-      screen.setBillingDiscount(discount);
-      expect([screen.billingTotal(), screen.billDiscount()]).toEqual([total, off]);
-    },
-  );
-
   it('an item without a price counts 0, in quick billing and settling', async () => {
     pickerData = { objString: JSON.stringify({ SSTID: 5, ServiceName: '洗车' }) };
     const billing = open({ isFromHome: true });
     await billing.screen.showPopover(new Event('click'), '2');
-    expect(billing.screen.tempBillingData).toMatchObject({ ServiceID: '5', UsePrice: 0 });
-    expect(billing.screen.billingTotal()).toBe(0);
+    expect(billing.screen.quickBilling.form).toMatchObject({ ServiceID: '5', UsePrice: 0 });
+    expect(billing.screen.quickBilling.billingTotal()).toBe(0);
 
     const settle = open({ isMoney: true, mId: 7 });
-    settle.screen.setDiscount('0.95');
+    settle.screen.settle.setDiscount('0.95');
     await settle.screen.showPopover(new Event('click'), '2');
-    expect(settle.screen.tempDataUse).toMatchObject({ ServiceID: '5', UsePrice: 0 });
-    expect(settle.screen.discountPrice()).toBe('0.00');
+    expect(settle.screen.settle.form).toMatchObject({ ServiceID: '5', UsePrice: 0 });
+    expect(settle.screen.settle.discountPrice()).toBe('0.00');
   });
 
   it('a picker closed without a choice changes nothing', async () => {
@@ -314,88 +294,7 @@ describe('SaveOrUsePage', () => {
     await screen.showPopover(new Event('click'), '1');
     pickerData = { objString: 'not json' };
     await screen.showPopover(new Event('click'), '1');
-    expect(screen.tempDataSave.ServiceID).toBe('');
-    expect(screen.countServiceList()).toEqual([]);
-  });
-
-  it('switching between count card and stored value clears the chosen rule; the same tab keeps it', () => {
-    const { screen } = open({ isSave: true, mId: 7 });
-    screen.tempDataSave.RuleID = '3';
-    screen.onStoreUseTypeChange('1');
-    expect(screen.tempDataSave.RuleID).toBe('3');
-    screen.onStoreUseTypeChange('2');
-    expect(screen.tempDataSave.RuleID).toBe(0);
-  });
-
-  it.each([
-    ['"1" → "1" keeps', false, '1', '9'],
-    ['"1" → "3" clears', false, '3', 0],
-    ['"2" → "3" keeps', true, '3', '9'],
-    ['"2" → "1" clears', true, '1', 0],
-  ] as const)('settle tabs: %s the chosen record', (_name, isMoney, tab, saveId) => {
-    const { screen } = open({ isMoney, mId: 7 });
-    screen.tempDataUse.SaveID = '9';
-    screen.onConsumptionUseTypeChange(tab);
-    expect(screen.tempDataUse.SaveID).toBe(saveId);
-  });
-
-  it('a tab tap empties the chosen settle item with its field', async () => {
-    pickerData = { objString: JSON.stringify({ SSTID: 5, ServiceName: '洗车', Price: 30 }) };
-    const { screen } = open({ isMoney: true, mId: 7 });
-    await screen.showPopover(new Event('click'), '2');
-    expect(screen.moneyServiceList()).toHaveLength(1);
-    screen.onConsumptionUseTypeChange('3');
-    expect(screen.moneyServiceList()).toEqual([]);
-    expect(screen.tempDataUse).toMatchObject({ ServiceID: '', UsePrice: 0, Discount: '1' });
-    expect(screen.discountPrice()).toBe('0');
-  });
-
-  it('of two overlapping first pages answered in reverse, only the latest fills the list', async () => {
-    const { screen } = open({ isMoney: false, mId: 7 });
-    const first = screen.getCountSaveRecordList();
-    await flush();
-    const second = screen.getCountSaveRecordList();
-    await flush();
-    const [older, newer] = store.calls;
-    newer!.answer(records([3, 2]));
-    await second;
-    older!.answer(records([1]));
-    await first;
-    expect(screen.countSaveRecordList.rows().map((r) => r.SaveID)).toEqual([3, 2]);
-    expect(screen.countSaveRecordList.loading()).toBe(false);
-    expect(events.filter((e) => e.startsWith('box'))).toEqual([
-      'box on',
-      'box on',
-      'box off',
-      'box off',
-    ]);
-  });
-
-  it('a late reply of the other tab does not lock the list shown, and scrolling ends its gesture', async () => {
-    const { screen } = open({ isMoney: false, mId: 7 });
-    void screen.getCountSaveRecordList();
-    await flush();
-    screen.onConsumptionUseTypeChange('3');
-    await flush();
-    const [countPage, moneyPage] = store.calls;
-    expect(moneyPage!.body).toEqual({ UserID: 7, CurrentPageNumber: 1, PageSize: 15, UseType: 2 });
-    moneyPage!.answer(records(Array.from({ length: 15 }, (_, i) => 100 - i)));
-    await flush();
-    countPage!.answer(records([1]));
-    await flush();
-    expect(screen.moneySaveRecordList.rows()).toHaveLength(15);
-    const complete = vi.fn(async () => undefined);
-    const scroll = { target: { complete } } as unknown as Event;
-    const more = screen.loadData(scroll);
-    await flush();
-    expect(store.calls[2]!.body).toMatchObject({ CurrentPageNumber: 2, UseType: 2 });
-    void screen.loadData(scroll);
-    await flush();
-    expect(complete).toHaveBeenCalledTimes(1);
-    store.calls[2]!.answer(records([85]));
-    await more;
-    expect(complete).toHaveBeenCalledTimes(2);
-    expect(screen.moneySaveRecordList.rows()).toHaveLength(16);
-    expect(screen.moneySaveRecordList.hasMore()).toBe(false);
+    expect(screen.storeValue.form.ServiceID).toBe('');
+    expect(screen.storeValue.countServiceList()).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
 import { UPLOAD_FAILED_TEXT, jpegBase64 } from '../../../services/image-tile-grid/image-tile-grid';
 import { NativeService } from '../../../services/native.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoredUser, fillSharedProfile } from '../../../services/stored-user';
 import { UserService } from '../../../services/user.service';
 import { ProfileChanges } from '../shared/profile-change';
@@ -114,26 +114,17 @@ export class AvatarPage {
     const previous = this.globalData.User_Photo();
     this.globalData.User_Photo.set(dataUrl);
     this.isDisabled.set(true);
-    let raw: unknown;
-    try {
-      raw = await this.users.uploadFile({
-        Property: jpegBase64(dataUrl),
-        Sms_Type: AVATAR_UPLOAD_KIND,
-      });
-    } catch {
-      this.isDisabled.set(false);
-      this.putBack(dataUrl, previous);
-      void this.common.presentToast(UPLOAD_FAILED_TEXT);
-      return;
-    }
+    const outcome = await send(
+      this.common,
+      () => this.users.uploadFile({ Property: jpegBase64(dataUrl), Sms_Type: AVATAR_UPLOAD_KIND }),
+      { defaults: { ReturnString: '' }, failureText: UPLOAD_FAILED_TEXT },
+    );
     this.isDisabled.set(false);
-    const reply = mergeReply(raw, { ReturnString: '' });
-    if (!reply.ReturnStatus) {
+    if (outcome.kind !== 'accepted') {
       this.putBack(dataUrl, previous);
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
       return;
     }
-    const address = reply.ReturnString;
+    const address = outcome.reply.ReturnString;
     const accepted = await this.changes.change('User_Photo', address, { User_Photo: address });
     if (!accepted) this.putBack(dataUrl, previous);
   }

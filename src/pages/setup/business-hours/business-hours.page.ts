@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoreService } from '../../../services/store.service';
 import { StoredUser } from '../../../services/stored-user';
 import { SUCCESS_LEAVE_DELAY_MS } from '../shared/profile-change';
@@ -78,21 +78,16 @@ export class BusinessHoursPage {
     }
     const hours = `${this.openTime()}-${this.closeTime()}`;
     this.isDisabled.set(true);
-    let raw: unknown;
-    try {
-      raw = await this.store.saveBusinessHours({ Hours: hours });
-    } catch {
-      this.isDisabled.set(false);
-      return;
-    }
+    const outcome = await send(this.common, () => this.store.saveBusinessHours({ Hours: hours }), {
+      successText: '修改成功',
+      onAccepted: () => {
+        this.isDisabled.set(false);
+        return this.storedUser.update({ BusinessHours: hours });
+      },
+    });
     this.isDisabled.set(false);
-    const reply = mergeReply(raw, {});
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
+    if (outcome.kind === 'accepted') {
+      setTimeout(() => void this.navCtrl.back(), SUCCESS_LEAVE_DELAY_MS);
     }
-    await this.storedUser.update({ BusinessHours: hours });
-    void this.common.presentToast(firstMessage(reply, '修改成功'));
-    setTimeout(() => void this.navCtrl.back(), SUCCESS_LEAVE_DELAY_MS);
   }
 }

@@ -23,7 +23,7 @@ import { GlobalData } from '../../../services/global-data';
 import { ImageTileGrid } from '../../../services/image-tile-grid/image-tile-grid';
 import { NativeService } from '../../../services/native.service';
 import { Overlays } from '../../../services/overlays';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { acceptedReply, send } from '../../../services/send';
 import { StoredUser, fillSharedProfile } from '../../../services/stored-user';
 import { UserService } from '../../../services/user.service';
 import { isManagerLevel } from '../../../services/staff-level';
@@ -155,20 +155,13 @@ export class PersonalCenterPage {
   }
 
   async getQrcode(): Promise<void> {
-    await this.common.showLoading();
-    let raw: unknown;
-    try {
-      raw = await this.users.getMiniQRCode(miniQrCodeRequest(this.user()));
-    } catch {
-      this.common.closeLoading();
-      return;
-    }
-    this.common.closeLoading();
-    const reply = mergeReply(raw, { ReturnString: '' });
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return;
-    }
+    const reply = acceptedReply(
+      await send(this.common, () => this.users.getMiniQRCode(miniQrCodeRequest(this.user())), {
+        loading: true,
+        defaults: { ReturnString: '' },
+      }),
+    );
+    if (!reply) return;
     this.url = reply.ReturnString;
     await this.openQrcode();
   }

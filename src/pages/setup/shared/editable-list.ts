@@ -5,7 +5,8 @@ import { FormCheck, firstFailedCheck } from '../../../services/check-order';
 import { CommonService } from '../../../services/common.service';
 import { ListLoads } from '../../../services/list-loads';
 import { PageReply, PagedList } from '../../../services/paged-list';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { firstMessage } from '../../../services/reply';
+import { acceptedReply, send } from '../../../services/send';
 
 export const SETUP_PAGE_SIZE = 10;
 
@@ -132,27 +133,9 @@ export class EditableList<T extends object> {
     this.list.remove(this.options.id(row));
   }
 
-  /**
-   * Sends a save or a delete under the loading box. Gives the reply once the service accepted
-   * it; null after a refusal (its message is shown) or a failed request (the back-end client
-   * has shown its own toast).
-   */
+  /** Sends a save or a delete under the loading box; the reply once the service accepted it. */
   private async send(request: () => Promise<unknown>): Promise<ApiReply | null> {
-    await this.common.showLoading();
-    let raw: unknown;
-    try {
-      raw = await request();
-    } catch {
-      this.common.closeLoading();
-      return null;
-    }
-    this.common.closeLoading();
-    const reply = mergeReply(raw, {});
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return null;
-    }
-    return reply;
+    return acceptedReply(await send(this.common, request, { loading: true }));
   }
 }
 

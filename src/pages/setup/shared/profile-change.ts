@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserDTO } from '../../../services/api-models';
 import { CommonService } from '../../../services/common.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { StoredUser } from '../../../services/stored-user';
 import { UserService } from '../../../services/user.service';
 
@@ -46,20 +46,17 @@ export class ProfileChanges {
     /** Runs once the service accepted the change, before the stored record is written. */
     onAccepted?: () => void,
   ): Promise<boolean> {
-    let raw: unknown;
-    try {
-      raw = await this.users.modifyUserInfo(userInfoChange(property, value));
-    } catch {
-      return false;
-    }
-    const reply = mergeReply(raw, {});
-    if (!reply.ReturnStatus) {
-      void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      return false;
-    }
-    onAccepted?.();
-    await this.storedUser.update(stored);
-    void this.common.presentToast(firstMessage(reply, '修改成功'));
-    return true;
+    const outcome = await send(
+      this.common,
+      () => this.users.modifyUserInfo(userInfoChange(property, value)),
+      {
+        successText: '修改成功',
+        onAccepted: async () => {
+          onAccepted?.();
+          await this.storedUser.update(stored);
+        },
+      },
+    );
+    return outcome.kind === 'accepted';
   }
 }

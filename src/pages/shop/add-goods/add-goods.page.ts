@@ -25,10 +25,10 @@ import { ImageTileGrid } from '../../../services/image-tile-grid/image-tile-grid
 import { typedNumber } from '../../../services/input-values';
 import { toModalResult } from '../../../services/modal-result';
 import { Overlays } from '../../../services/overlays';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { joinBlocks, splitBlocks } from '../edit-goods/blocks';
-import { sendWithLoading, storedStoreId } from '../shop-request';
+import { storedStoreId } from '../shop-request';
+import { acceptedReply, send } from '../../../services/send';
 import {
   GoodInfo,
   GoodsCat,
@@ -133,20 +133,23 @@ export class AddGoodsPage implements OnInit {
   }
 
   async getSortList(): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.getSortList({ StoreID: this.StoreID }),
-      { datas: [] as GoodsCat[] },
+    const reply = acceptedReply(
+      await send(this.common, () => this.store.getSortList({ StoreID: this.StoreID }), {
+        loading: true,
+        defaults: { datas: [] as GoodsCat[] },
+      }),
     );
     if (reply) this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
   }
 
   /** A failed load leaves the form as it was, with publishing kept off (it would make a copy). */
   async getGoodsDetail(): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
-      { GoodMInfo: {} as Partial<GoodInfo> },
+    const reply = acceptedReply(
+      await send(
+        this.common,
+        () => this.store.getGoodDetail({ StoreID: this.StoreID, Good_Id: this.goodsId }),
+        { loading: true, defaults: { GoodMInfo: {} as Partial<GoodInfo> } },
+      ),
     );
     if (!reply) return;
     const record = loadedRecord({ ...this.goodsDetail(), ...reply.GoodMInfo });
@@ -240,7 +243,19 @@ export class AddGoodsPage implements OnInit {
       return;
     }
     this.isDisabled.set(true);
-    await this.common.showLoading();
+    const outcome = await send(this.common, () => this.publish(), {
+      loading: true,
+      successText: '提交成功',
+    });
+    if (outcome.kind === 'accepted') {
+      setTimeout(() => void this.modal?.dismiss({ isCancel: false }), CLOSE_DELAY_MS);
+    } else {
+      this.isDisabled.set(false);
+    }
+  }
+
+  /** Completes the form into the record sent, keeps it in the form, and sends it. */
+  private async publish(): Promise<unknown> {
     // Without a stored record, the id read when the form opened stays.
     this.StoreID = await storedStoreId(this.globalData, this.StoreID);
     const record = completeRecord(this.goodsDetail(), {
@@ -249,20 +264,6 @@ export class AddGoodsPage implements OnInit {
       isWuxian: this.isWuxian(),
     });
     this.goodsDetail.set(record);
-    try {
-      const reply = mergeReply(await this.store.insertGood(record), {});
-      this.common.closeLoading();
-      if (reply.ReturnStatus) {
-        void this.common.presentToast(firstMessage(reply, '提交成功'));
-        setTimeout(() => void this.modal?.dismiss({ isCancel: false }), CLOSE_DELAY_MS);
-      } else {
-        this.isDisabled.set(false);
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-      }
-    } catch (error) {
-      console.error(error);
-      this.isDisabled.set(false);
-      this.common.closeLoading();
-    }
+    return this.store.insertGood(record);
   }
 }

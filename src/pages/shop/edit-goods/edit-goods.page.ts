@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
 import { NativeService } from '../../../services/native.service';
-import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { UserService } from '../../../services/user.service';
 import {
   DIVIDER_BLOCK,
@@ -242,27 +242,19 @@ export class EditGoodsPage implements OnInit {
     at: number,
     makeBlock: (address: string) => string | null,
   ): Promise<void> {
-    await this.common.showLoading();
-    try {
-      const reply = mergeReply(
-        await this.users.uploadFile({ Property: bareBase64(dataUrl), Sms_Type: 2 }),
-        { ReturnString: '' },
-      );
-      if (!reply.ReturnStatus) {
-        void this.common.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-        return;
-      }
-      const block = makeBlock(reply.ReturnString);
-      if (block === null) {
-        void this.common.presentToast(BAD_ADDRESS);
-        return;
-      }
-      this.insertAt(at, block);
-    } catch (error) {
-      console.error(error);
-      void this.common.presentToast(UPLOAD_FAILED);
-    } finally {
-      this.common.closeLoading();
-    }
+    await send(
+      this.common,
+      () => this.users.uploadFile({ Property: bareBase64(dataUrl), Sms_Type: 2 }),
+      {
+        loading: true,
+        defaults: { ReturnString: '' },
+        failureText: UPLOAD_FAILED,
+        onAccepted: (reply) => {
+          const block = makeBlock(reply.ReturnString);
+          if (block === null) void this.common.presentToast(BAD_ADDRESS);
+          else this.insertAt(at, block);
+        },
+      },
+    );
   }
 }

@@ -22,7 +22,8 @@ import { Overlays } from '../../../services/overlays';
 import { PagedList } from '../../../services/paged-list';
 import { StoreService } from '../../../services/store.service';
 import { LOGO } from '../order/order-rules';
-import { sendWithLoading, storedStoreId } from '../shop-request';
+import { storedStoreId } from '../shop-request';
+import { acceptedReply, send } from '../../../services/send';
 
 export const PAGE_SIZE = 15;
 
@@ -145,10 +146,12 @@ export class GoodsPage {
 
   /** Deletes by id, so a list that changed meanwhile loses the right row. */
   async confirmDelet(goodsId: number): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.deleteGood({ StoreID: this.StoreID, Good_Id: goodsId }),
-      {},
+    const reply = acceptedReply(
+      await send(
+        this.common,
+        () => this.store.deleteGood({ StoreID: this.StoreID, Good_Id: goodsId }),
+        { loading: true },
+      ),
     );
     if (!reply) return;
     this.goods.remove(goodsId);

@@ -18,10 +18,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../../services/common.service';
 import { GlobalData } from '../../../services/global-data';
-import { firstMessage } from '../../../services/reply';
 import { StoreService } from '../../../services/store.service';
 import { GoodsCat } from '../add-goods/goods-record';
-import { sendWithLoading, storedStoreId } from '../shop-request';
+import { storedStoreId } from '../shop-request';
+import { acceptedReply, send } from '../../../services/send';
 
 export const CAT_NAME_MISSING = '请输入分类名称';
 /** The longest name the service takes; the input stops there, so no typed name is refused. */
@@ -71,10 +71,11 @@ export class SortPage {
   }
 
   async getSortList(): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.getSortList({ StoreID: this.StoreID }),
-      { datas: [] as GoodsCat[] },
+    const reply = acceptedReply(
+      await send(this.common, () => this.store.getSortList({ StoreID: this.StoreID }), {
+        loading: true,
+        defaults: { datas: [] as GoodsCat[] },
+      }),
     );
     if (!reply) return;
     this.sortList.set(Array.isArray(reply.datas) ? reply.datas : []);
@@ -116,15 +117,15 @@ export class SortPage {
   }
 
   async confirmAdd(name: string): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.addSort({ StoreID: this.StoreID, Cat_Name: name }),
-      { datas: 0 },
-    );
-    if (!reply) return;
-    this.sortList.update((list) => [{ Cat_Id: reply.datas ?? 0, Cat_Name: name }, ...list]);
-    this.loaded.set(true);
-    void this.common.presentToast(firstMessage(reply, '提交成功'));
+    await send(this.common, () => this.store.addSort({ StoreID: this.StoreID, Cat_Name: name }), {
+      loading: true,
+      defaults: { datas: 0 },
+      successText: '提交成功',
+      onAccepted: (reply) => {
+        this.sortList.update((list) => [{ Cat_Id: reply.datas ?? 0, Cat_Name: name }, ...list]);
+        this.loaded.set(true);
+      },
+    });
   }
 
   /** The swipe option: asks first. */
@@ -144,13 +145,10 @@ export class SortPage {
 
   /** Deletes by id, so rows added or removed meanwhile do not shift which row goes. */
   async confirmDelet(catId: number): Promise<void> {
-    const reply = await sendWithLoading(
-      this.common,
-      () => this.store.deleteSort({ StoreID: this.StoreID, Cat_Id: catId }),
-      {},
-    );
-    if (!reply) return;
-    this.sortList.update((list) => list.filter((cat) => cat.Cat_Id !== catId));
-    void this.common.presentToast(firstMessage(reply, '删除成功'));
+    await send(this.common, () => this.store.deleteSort({ StoreID: this.StoreID, Cat_Id: catId }), {
+      loading: true,
+      successText: '删除成功',
+      onAccepted: () => this.sortList.update((list) => list.filter((cat) => cat.Cat_Id !== catId)),
+    });
   }
 }
