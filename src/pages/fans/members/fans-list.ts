@@ -1,8 +1,9 @@
 import { signal } from '@angular/core';
 import { UserDTO } from '../../../services/api-models';
-import { ListLoads, toPageReply } from '../../../services/list-loads';
+import { ListLoads, LoadingScreen, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
+import { send } from '../../../services/send';
 import { isManagerLevel } from '../../../services/staff-level';
 
 /** One fan of the list, as the service sends it. */
@@ -85,19 +86,19 @@ export class FansList {
   private readonly deps: FansListDeps;
   /** The screen's first load shows the loading box; a refusal for want of a login logs out. */
   private readonly loads: ListLoads;
+  /** The loading box and toasts of the screen, as the shared loads and sends take them. */
+  private readonly screen: LoadingScreen;
   private statusDone = false;
   private statusInFlight = false;
 
   constructor(deps: FansListDeps) {
     this.deps = deps;
-    this.loads = new ListLoads(
-      {
-        showLoading: () => deps.showLoading(),
-        closeLoading: () => deps.closeLoading(),
-        presentToast: (text) => deps.toast(text),
-      },
-      { box: 'first', logout: () => deps.logout() },
-    );
+    this.screen = {
+      showLoading: () => deps.showLoading(),
+      closeLoading: () => deps.closeLoading(),
+      presentToast: (text: string) => deps.toast(text),
+    };
+    this.loads = new ListLoads(this.screen, { box: 'first', logout: () => deps.logout() });
     this.list = new PagedList<MemberEntry>({
       pageSize: FANS_PAGE_SIZE,
       key: (entry) => entry.SMID,
@@ -146,22 +147,11 @@ export class FansList {
     const SMID = entry.SMID;
     const UserID = entry.User_Id;
     if (!(await this.deps.confirmDelete(DELETE_QUESTION))) return;
-    await this.deps.showLoading();
-    let raw: unknown;
-    try {
-      raw = await this.deps.deleteMemberById({ SMID, UserID });
-    } catch {
-      this.deps.closeLoading();
-      return;
-    }
-    this.deps.closeLoading();
-    const reply = mergeReply(raw, {});
-    if (reply.ReturnStatus) {
-      this.list.remove(SMID);
-      this.deps.toast(firstMessage(reply, DELETED_TEXT));
-    } else {
-      this.deps.toast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
-    }
+    await send(this.screen, () => this.deps.deleteMemberById({ SMID, UserID }), {
+      loading: true,
+      onAccepted: () => this.list.remove(SMID),
+      successText: DELETED_TEXT,
+    });
   }
 
   /** Asks the service once per entry, until one reply succeeds, about the session and version. */
