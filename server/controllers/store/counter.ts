@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
-import { idOf, MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
+import { checkedPage, checkedText } from '../../lib/body-fields.ts';
+import { idOf, MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
 import { idempotencyKeyOf, writeOnce } from '../../lib/idempotency.ts';
 import {
   saveRecordList,
@@ -44,9 +46,66 @@ function counterWrite<Body extends Record<string, unknown>>(
   return writeOnce({ db, now: services.now(), shopId: auth.shopId, key, operation, body }, write);
 }
 
+// Every field is read and checked by its handler, which refuses with the operation's own texts.
+const GetMemberDetailByIdBody = Type.Object({ UserID: checkedText() });
+const UpdateMemberDetailByIdBody = Type.Object({
+  UserID: checkedText(),
+  SMID: checkedText(),
+  User_ContactName: checkedText(),
+  User_ContactSex: checkedText(),
+  User_Birthday: checkedText(),
+  IsLock: checkedText(),
+  IsAddBlack: checkedText(),
+  Remark: checkedText(),
+});
+const GetUseRecordListBody = Type.Object({
+  ...checkedPage(),
+  UserID: checkedText(),
+});
+const GetSaveRecordListBody = Type.Object({
+  ...checkedPage(),
+  UserID: checkedText(),
+  UseType: checkedText(),
+});
+const GetCountRulesListBody = Type.Object(checkedPage());
+const GetMoneyRulesListBody = Type.Object(checkedPage());
+const GetServiceListBody = Type.Object({
+  ...checkedPage(),
+  SearchText: checkedText(),
+  UseType: checkedText(),
+});
+const GetStoreStaffListBody = Type.Object({
+  ...checkedPage(),
+  SearchText: checkedText(),
+});
+const SaveStoreSaveRecordBody = Type.Object({
+  UserID: checkedText(),
+  UseType: checkedText(),
+  PayType: checkedText(),
+  ServiceID: checkedText(),
+  RuleID: checkedText(),
+  SavePrice: checkedText(),
+  Count: checkedText(),
+  Remark: checkedText(),
+});
+const SaveStoreUseRecordBody = Type.Object({
+  UseID: checkedText(),
+  UserID: checkedText(),
+  SaveID: checkedText(),
+  UseType: checkedText(),
+  payType: checkedText(),
+  UseCount: checkedText(),
+  ServiceID: checkedText(),
+  UsePrice: checkedText(),
+  StaffID: checkedText(),
+  amount: checkedText(),
+  Discount: checkedText(),
+  Remark: checkedText(),
+});
+
 /** A fan's detail and records, the counter's lists, storing value and settling. */
 export default async function counterOperations(app: FastifyInstance) {
-  operation(app, 'GetMemberDetailById', textForm('UserID'), ({ body, auth, services }) => {
+  operation(app, 'GetMemberDetailById', GetMemberDetailByIdBody, ({ body, auth, services }) => {
     const { db, timeZone } = services;
     const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
     if (!detail) throw new Refusal(MSG_NO_MEMBER);
@@ -56,131 +115,71 @@ export default async function counterOperations(app: FastifyInstance) {
   operation(
     app,
     'UpdateMemberDetailById',
-    textForm(
-      'UserID',
-      'SMID',
-      'User_ContactName',
-      'User_ContactSex',
-      'User_Birthday',
-      'IsLock',
-      'IsAddBlack',
-      'Remark',
-    ),
+    UpdateMemberDetailByIdBody,
     ({ body, auth, services }) => {
       updateMember(services.db, services.timeZone, services.now(), auth.shopId, body);
       return ok();
     },
   );
 
-  operation(
-    app,
-    'GetUseRecordList',
-    textForm('CurrentPageNumber', 'PageSize', 'UserID'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
-      return ok(undefined, { RecordList: useRecordList(services, member, page) });
-    },
-  );
+  operation(app, 'GetUseRecordList', GetUseRecordListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
+    return ok(undefined, { RecordList: useRecordList(services, member, page) });
+  });
 
-  operation(
-    app,
-    'GetSaveRecordList',
-    textForm('CurrentPageNumber', 'PageSize', 'UserID', 'UseType'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      const useType = (body.UseType ?? '').trim();
-      if (!['', '1', '2'].includes(useType)) throw new Refusal(MSG_BAD_PARAMETER);
-      const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
-      const kind = useType === '' ? undefined : (Number(useType) as 1 | 2);
-      const context = { db: services.db, timeZone: services.timeZone, now: services.now() };
-      return ok(undefined, { RecordList: saveRecordList(context, member, page, kind) });
-    },
-  );
+  operation(app, 'GetSaveRecordList', GetSaveRecordListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    const useType = (body.UseType ?? '').trim();
+    if (!['', '1', '2'].includes(useType)) throw new Refusal(MSG_BAD_PARAMETER);
+    const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
+    const kind = useType === '' ? undefined : (Number(useType) as 1 | 2);
+    const context = { db: services.db, timeZone: services.timeZone, now: services.now() };
+    return ok(undefined, { RecordList: saveRecordList(context, member, page, kind) });
+  });
 
-  operation(
-    app,
-    'GetCountRulesList',
-    textForm('CurrentPageNumber', 'PageSize'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      return ok(undefined, {
-        CountList: countRuleList(services.db, services.timeZone, auth.shopId, page),
-      });
-    },
-  );
+  operation(app, 'GetCountRulesList', GetCountRulesListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      CountList: countRuleList(services.db, services.timeZone, auth.shopId, page),
+    });
+  });
 
-  operation(
-    app,
-    'GetMoneyRulesList',
-    textForm('CurrentPageNumber', 'PageSize'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      return ok(undefined, {
-        MoneyList: moneyRuleList(services.db, services.timeZone, auth.shopId, page),
-      });
-    },
-  );
+  operation(app, 'GetMoneyRulesList', GetMoneyRulesListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      MoneyList: moneyRuleList(services.db, services.timeZone, auth.shopId, page),
+    });
+  });
 
-  operation(
-    app,
-    'GetServiceList',
-    textForm('CurrentPageNumber', 'PageSize', 'SearchText', 'UseType'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      return ok(undefined, {
-        ServiceList: serviceItemList(services.db, auth.shopId, page, {
-          types: body.UseType,
-          search: body.SearchText,
-        }),
-      });
-    },
-  );
-
-  operation(
-    app,
-    'GetStoreStaffList',
-    textForm('CurrentPageNumber', 'PageSize', 'SearchText'),
-    ({ body, auth, services }) => {
-      const page = pageOf(body.CurrentPageNumber, body.PageSize);
-      return ok(undefined, {
-        StaffList: staffList(services.db, auth.shopId, page, body.SearchText),
-      });
-    },
-  );
-
-  operation(
-    app,
-    'SaveStoreSaveRecord',
-    textForm('UserID', 'UseType', 'PayType', 'ServiceID', 'RuleID', 'SavePrice', 'Count', 'Remark'),
-    (context) =>
-      counterWrite('SaveStoreSaveRecord', context, () => {
-        storeValue(ledger(context.services, context.auth), context.body);
-        return ok();
+  operation(app, 'GetServiceList', GetServiceListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      ServiceList: serviceItemList(services.db, auth.shopId, page, {
+        types: body.UseType,
+        search: body.SearchText,
       }),
+    });
+  });
+
+  operation(app, 'GetStoreStaffList', GetStoreStaffListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      StaffList: staffList(services.db, auth.shopId, page, body.SearchText),
+    });
+  });
+
+  operation(app, 'SaveStoreSaveRecord', SaveStoreSaveRecordBody, (context) =>
+    counterWrite('SaveStoreSaveRecord', context, () => {
+      storeValue(ledger(context.services, context.auth), context.body);
+      return ok();
+    }),
   );
 
-  operation(
-    app,
-    'SaveStoreUseRecord',
-    textForm(
-      'UseID',
-      'UserID',
-      'SaveID',
-      'UseType',
-      'payType',
-      'UseCount',
-      'ServiceID',
-      'UsePrice',
-      'StaffID',
-      'amount',
-      'Discount',
-      'Remark',
-    ),
-    (context) =>
-      counterWrite('SaveStoreUseRecord', context, () => {
-        settle(ledger(context.services, context.auth), context.body);
-        return ok();
-      }),
+  operation(app, 'SaveStoreUseRecord', SaveStoreUseRecordBody, (context) =>
+    counterWrite('SaveStoreUseRecord', context, () => {
+      settle(ledger(context.services, context.auth), context.body);
+      return ok();
+    }),
   );
 }

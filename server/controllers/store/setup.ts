@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { textForm } from '../../lib/fields.ts';
+import { Type } from 'typebox';
+import { checkedText } from '../../lib/body-fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok } from '../../lib/reply.ts';
 import {
@@ -14,6 +15,33 @@ import {
   softDelete,
 } from '../../lib/setup.ts';
 
+// Every field is read and checked by its handler, which refuses with the operation's own texts.
+const SaveStoreCountRulesBody = Type.Object({
+  SCRID: checkedText(),
+  InPrice: checkedText(),
+  Count: checkedText(),
+  EndMonthCount: checkedText(),
+  Remark: checkedText(),
+});
+const SaveStoreMoneyRulesBody = Type.Object({
+  SMRID: checkedText(),
+  InPrice: checkedText(),
+  GivePrice: checkedText(),
+  EndMonthCount: checkedText(),
+  Remark: checkedText(),
+});
+const DeleteCountRuleByIdBody = Type.Object({ SCRID: checkedText() });
+const DeleteMoneyRuleByIdBody = Type.Object({ SMRID: checkedText() });
+const DeleteServiceByIdBody = Type.Object({ SSTID: checkedText() });
+const AddStoreStaffBody = Type.Object({
+  UserID: checkedText(),
+  Name: checkedText(),
+  Mobile: checkedText(),
+  Account: checkedText(),
+  Password: checkedText(),
+});
+const SaveBusinessHoursBody = Type.Object({ Hours: checkedText() });
+
 const MANAGER = { managerOnly: true } as const;
 
 /** The shop's setup: card rules, service items, staff and business hours. Manager only. */
@@ -21,7 +49,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreCountRules',
-    textForm('SCRID', 'InPrice', 'Count', 'EndMonthCount', 'Remark'),
+    SaveStoreCountRulesBody,
     ({ body, auth, services }) => {
       const rule = readCountRule(body);
       services.db.transaction(() => saveCountRule(services.db, auth.shopId, rule, services.now()));
@@ -33,7 +61,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveStoreMoneyRules',
-    textForm('SMRID', 'InPrice', 'GivePrice', 'EndMonthCount', 'Remark'),
+    SaveStoreMoneyRulesBody,
     ({ body, auth, services }) => {
       const rule = readMoneyRule(body);
       services.db.transaction(() => saveMoneyRule(services.db, auth.shopId, rule, services.now()));
@@ -45,7 +73,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'DeleteCountRuleById',
-    textForm('SCRID'),
+    DeleteCountRuleByIdBody,
     ({ body, auth, services }) => {
       softDelete(services.db, 'countRule', auth.shopId, body.SCRID, services.now());
       return ok('删除成功');
@@ -56,7 +84,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'DeleteMoneyRuleById',
-    textForm('SMRID'),
+    DeleteMoneyRuleByIdBody,
     ({ body, auth, services }) => {
       softDelete(services.db, 'moneyRule', auth.shopId, body.SMRID, services.now());
       return ok('删除成功');
@@ -67,7 +95,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'DeleteServiceById',
-    textForm('SSTID'),
+    DeleteServiceByIdBody,
     ({ body, auth, services }) => {
       softDelete(services.db, 'serviceItem', auth.shopId, body.SSTID, services.now());
       return ok('删除成功');
@@ -78,7 +106,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'AddStoreStaff',
-    textForm('UserID', 'Name', 'Mobile', 'Account', 'Password'),
+    AddStoreStaffBody,
     async ({ body, auth, services }) => {
       const staff = readStaff(body);
       await saveStaff(services.db, services.sessions, auth.shopId, staff, services.now());
@@ -90,7 +118,7 @@ export default async function setupOperations(app: FastifyInstance) {
   operation(
     app,
     'SaveBusinessHours',
-    textForm('Hours'),
+    SaveBusinessHoursBody,
     ({ body, auth, services }) => {
       saveBusinessHours(services.db, auth.shopId, businessHoursOf(body.Hours));
       return ok('修改成功');
