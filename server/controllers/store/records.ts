@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
 import { checkedPage, checkedText } from '../../lib/body-fields.ts';
-import { idOf, MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
+import { MSG_BAD_PARAMETER, pageOf } from '../../lib/fields.ts';
 import { idempotencyKeyOf, writeOnce } from '../../lib/idempotency.ts';
 import {
   saveRecordList,
@@ -11,12 +10,7 @@ import {
   useRecordList,
   type LedgerContext,
 } from '../../lib/ledger.ts';
-import {
-  memberDetailByFan,
-  memberOrRefuse,
-  MSG_NO_MEMBER,
-  updateMember,
-} from '../../lib/members.ts';
+import { memberOrRefuse } from '../../lib/members.ts';
 import type { Auth, OperationContext } from '../../lib/operation.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal, type ApiReply } from '../../lib/reply.ts';
@@ -47,36 +41,11 @@ function counterWrite<Body extends Record<string, unknown>>(
 }
 
 // Every field is read and checked by its handler, which refuses with the operation's own texts.
-const GetMemberDetailByIdBody = Type.Object({ UserID: checkedText() });
-const UpdateMemberDetailByIdBody = Type.Object({
-  UserID: checkedText(),
-  SMID: checkedText(),
-  User_ContactName: checkedText(),
-  User_ContactSex: checkedText(),
-  User_Birthday: checkedText(),
-  IsLock: checkedText(),
-  IsAddBlack: checkedText(),
-  Remark: checkedText(),
-});
-const GetUseRecordListBody = Type.Object({
-  ...checkedPage(),
-  UserID: checkedText(),
-});
+const GetUseRecordListBody = Type.Object({ ...checkedPage(), UserID: checkedText() });
 const GetSaveRecordListBody = Type.Object({
   ...checkedPage(),
   UserID: checkedText(),
   UseType: checkedText(),
-});
-const GetCountRulesListBody = Type.Object(checkedPage());
-const GetMoneyRulesListBody = Type.Object(checkedPage());
-const GetServiceListBody = Type.Object({
-  ...checkedPage(),
-  SearchText: checkedText(),
-  UseType: checkedText(),
-});
-const GetStoreStaffListBody = Type.Object({
-  ...checkedPage(),
-  SearchText: checkedText(),
 });
 const SaveStoreSaveRecordBody = Type.Object({
   UserID: checkedText(),
@@ -103,25 +72,8 @@ const SaveStoreUseRecordBody = Type.Object({
   Remark: checkedText(),
 });
 
-/** A fan's detail and records, the counter's lists, storing value and settling. */
-export default async function counterOperations(app: FastifyInstance) {
-  operation(app, 'GetMemberDetailById', GetMemberDetailByIdBody, ({ body, auth, services }) => {
-    const { db, timeZone } = services;
-    const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
-    if (!detail) throw new Refusal(MSG_NO_MEMBER);
-    return ok(undefined, { MemberDetail: detail });
-  });
-
-  operation(
-    app,
-    'UpdateMemberDetailById',
-    UpdateMemberDetailByIdBody,
-    ({ body, auth, services }) => {
-      updateMember(services.db, services.timeZone, services.now(), auth.shopId, body);
-      return ok();
-    },
-  );
-
+/** A fan's records and the counter's writes: storing value and settling. */
+export default async function recordOperations(app: FastifyInstance) {
   operation(app, 'GetUseRecordList', GetUseRecordListBody, ({ body, auth, services }) => {
     const page = pageOf(body.CurrentPageNumber, body.PageSize);
     const member = memberOrRefuse(services.db, auth.shopId, body.UserID);
@@ -136,37 +88,6 @@ export default async function counterOperations(app: FastifyInstance) {
     const kind = useType === '' ? undefined : (Number(useType) as 1 | 2);
     const context = { db: services.db, timeZone: services.timeZone, now: services.now() };
     return ok(undefined, { RecordList: saveRecordList(context, member, page, kind) });
-  });
-
-  operation(app, 'GetCountRulesList', GetCountRulesListBody, ({ body, auth, services }) => {
-    const page = pageOf(body.CurrentPageNumber, body.PageSize);
-    return ok(undefined, {
-      CountList: countRuleList(services.db, services.timeZone, auth.shopId, page),
-    });
-  });
-
-  operation(app, 'GetMoneyRulesList', GetMoneyRulesListBody, ({ body, auth, services }) => {
-    const page = pageOf(body.CurrentPageNumber, body.PageSize);
-    return ok(undefined, {
-      MoneyList: moneyRuleList(services.db, services.timeZone, auth.shopId, page),
-    });
-  });
-
-  operation(app, 'GetServiceList', GetServiceListBody, ({ body, auth, services }) => {
-    const page = pageOf(body.CurrentPageNumber, body.PageSize);
-    return ok(undefined, {
-      ServiceList: serviceItemList(services.db, auth.shopId, page, {
-        types: body.UseType,
-        search: body.SearchText,
-      }),
-    });
-  });
-
-  operation(app, 'GetStoreStaffList', GetStoreStaffListBody, ({ body, auth, services }) => {
-    const page = pageOf(body.CurrentPageNumber, body.PageSize);
-    return ok(undefined, {
-      StaffList: staffList(services.db, auth.shopId, page, body.SearchText),
-    });
   });
 
   operation(app, 'SaveStoreSaveRecord', SaveStoreSaveRecordBody, (context) =>

@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { checkedText } from '../../lib/body-fields.ts';
+import { checkedPage, checkedText } from '../../lib/body-fields.ts';
+import { countRuleList, moneyRuleList } from '../../lib/catalog.ts';
+import { pageOf } from '../../lib/fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok } from '../../lib/reply.ts';
 import {
-  businessHoursOf,
   readCountRule,
   readMoneyRule,
-  readStaff,
-  saveBusinessHours,
   saveCountRule,
   saveMoneyRule,
-  saveStaff,
   softDelete,
 } from '../../lib/setup.ts';
 
 // Every field is read and checked by its handler, which refuses with the operation's own texts.
+const GetCountRulesListBody = Type.Object(checkedPage());
+const GetMoneyRulesListBody = Type.Object(checkedPage());
 const SaveStoreCountRulesBody = Type.Object({
   SCRID: checkedText(),
   InPrice: checkedText(),
@@ -32,20 +32,23 @@ const SaveStoreMoneyRulesBody = Type.Object({
 });
 const DeleteCountRuleByIdBody = Type.Object({ SCRID: checkedText() });
 const DeleteMoneyRuleByIdBody = Type.Object({ SMRID: checkedText() });
-const DeleteServiceByIdBody = Type.Object({ SSTID: checkedText() });
-const AddStoreStaffBody = Type.Object({
-  UserID: checkedText(),
-  Name: checkedText(),
-  Mobile: checkedText(),
-  Account: checkedText(),
-  Password: checkedText(),
-});
-const SaveBusinessHoursBody = Type.Object({ Hours: checkedText() });
 
-const MANAGER = { managerOnly: true } as const;
+/** The shop's card rules (count cards and stored value): listed for all, changed by the manager. */
+export default async function ruleOperations(app: FastifyInstance) {
+  operation(app, 'GetCountRulesList', GetCountRulesListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      CountList: countRuleList(services.db, services.timeZone, auth.shopId, page),
+    });
+  });
 
-/** The shop's setup: card rules, service items, staff and business hours. Manager only. */
-export default async function setupOperations(app: FastifyInstance) {
+  operation(app, 'GetMoneyRulesList', GetMoneyRulesListBody, ({ body, auth, services }) => {
+    const page = pageOf(body.CurrentPageNumber, body.PageSize);
+    return ok(undefined, {
+      MoneyList: moneyRuleList(services.db, services.timeZone, auth.shopId, page),
+    });
+  });
+
   operation(
     app,
     'SaveStoreCountRules',
@@ -55,7 +58,7 @@ export default async function setupOperations(app: FastifyInstance) {
       services.db.transaction(() => saveCountRule(services.db, auth.shopId, rule, services.now()));
       return ok('提交成功');
     },
-    MANAGER,
+    { managerOnly: true },
   );
 
   operation(
@@ -67,7 +70,7 @@ export default async function setupOperations(app: FastifyInstance) {
       services.db.transaction(() => saveMoneyRule(services.db, auth.shopId, rule, services.now()));
       return ok('提交成功');
     },
-    MANAGER,
+    { managerOnly: true },
   );
 
   operation(
@@ -78,7 +81,7 @@ export default async function setupOperations(app: FastifyInstance) {
       softDelete(services.db, 'countRule', auth.shopId, body.SCRID, services.now());
       return ok('删除成功');
     },
-    MANAGER,
+    { managerOnly: true },
   );
 
   operation(
@@ -89,40 +92,6 @@ export default async function setupOperations(app: FastifyInstance) {
       softDelete(services.db, 'moneyRule', auth.shopId, body.SMRID, services.now());
       return ok('删除成功');
     },
-    MANAGER,
-  );
-
-  operation(
-    app,
-    'DeleteServiceById',
-    DeleteServiceByIdBody,
-    ({ body, auth, services }) => {
-      softDelete(services.db, 'serviceItem', auth.shopId, body.SSTID, services.now());
-      return ok('删除成功');
-    },
-    MANAGER,
-  );
-
-  operation(
-    app,
-    'AddStoreStaff',
-    AddStoreStaffBody,
-    async ({ body, auth, services }) => {
-      const staff = readStaff(body);
-      await saveStaff(services.db, services.sessions, auth.shopId, staff, services.now());
-      return ok('提交成功');
-    },
-    MANAGER,
-  );
-
-  operation(
-    app,
-    'SaveBusinessHours',
-    SaveBusinessHoursBody,
-    ({ body, auth, services }) => {
-      saveBusinessHours(services.db, auth.shopId, businessHoursOf(body.Hours));
-      return ok('修改成功');
-    },
-    MANAGER,
+    { managerOnly: true },
   );
 }

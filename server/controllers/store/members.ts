@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { checkedText, checkedValue } from '../../lib/body-fields.ts';
 import {
   deleteMember,
   listMembers,
@@ -9,17 +10,17 @@ import {
   MSG_BAD_PARAMS,
   MSG_FAN_NOT_FOUND,
   MSG_NO_FAN,
-  readServiceItem,
-  saveServiceItem,
   textField,
   wholeField,
 } from '../../lib/fans.ts';
-import { checkedValue } from '../../lib/body-fields.ts';
-import { charLength } from '../../lib/fields.ts';
+import { charLength, idOf } from '../../lib/fields.ts';
+import { memberDetailByFan, MSG_NO_MEMBER, updateMember } from '../../lib/members.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 
-// Every field is read and checked by its handler: one text each, anything else refused "参数错误".
+// Every field is read and checked by its handler. The fans list, the delete and the scan take
+// one text each and refuse anything else "参数错误" (or "未找到该粉丝"); the detail and its
+// update read texts and refuse with the counter's own texts.
 const GetMemberListByStoreIdBody = Type.Object({
   CurrentPageNumber: checkedValue(),
   PageSize: checkedValue(),
@@ -27,16 +28,20 @@ const GetMemberListByStoreIdBody = Type.Object({
 });
 const DeleteMemberByIdBody = Type.Object({ SMID: checkedValue(), UserID: checkedValue() });
 const GetMemberDetailByQRCodeBody = Type.Object({ QRCode: checkedValue() });
-const SaveStoreServiceTypeBody = Type.Object({
-  SSTID: checkedValue(),
-  Type: checkedValue(),
-  ServiceName: checkedValue(),
-  Price: checkedValue(),
-  Times: checkedValue(),
-  Remark: checkedValue(),
+const GetMemberDetailByIdBody = Type.Object({ UserID: checkedText() });
+const UpdateMemberDetailByIdBody = Type.Object({
+  UserID: checkedText(),
+  SMID: checkedText(),
+  User_ContactName: checkedText(),
+  User_ContactSex: checkedText(),
+  User_Birthday: checkedText(),
+  IsLock: checkedText(),
+  IsAddBlack: checkedText(),
+  Remark: checkedText(),
 });
 
-export default async function fansOperations(app: FastifyInstance) {
+/** The shop's fans: the list, a fan found by scan, a fan's detail, its update and deletion. */
+export default async function memberOperations(app: FastifyInstance) {
   operation(
     app,
     'GetMemberListByStoreId',
@@ -78,17 +83,20 @@ export default async function fansOperations(app: FastifyInstance) {
     },
   );
 
+  operation(app, 'GetMemberDetailById', GetMemberDetailByIdBody, ({ body, auth, services }) => {
+    const { db, timeZone } = services;
+    const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
+    if (!detail) throw new Refusal(MSG_NO_MEMBER);
+    return ok(undefined, { MemberDetail: detail });
+  });
+
   operation(
     app,
-    'SaveStoreServiceType',
-    SaveStoreServiceTypeBody,
+    'UpdateMemberDetailById',
+    UpdateMemberDetailByIdBody,
     ({ body, auth, services }) => {
-      const item = readServiceItem(body);
-      services.db.transaction(() =>
-        saveServiceItem(services.db, auth.shopId, item, services.now()),
-      );
-      return ok('提交成功');
+      updateMember(services.db, services.timeZone, services.now(), auth.shopId, body);
+      return ok();
     },
-    { managerOnly: true },
   );
 }
