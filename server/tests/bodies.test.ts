@@ -222,15 +222,26 @@ function withFan(body: Record<string, unknown>) {
   return Object.fromEntries(Object.entries(body).map(([name, v]) => [name, value(v)]));
 }
 
+/** A case's title, with a long text shown by its length. */
+function title([operation, sent, body]: Case): string {
+  const shown = JSON.stringify(body, (_name, v) =>
+    typeof v === 'string' && v.length > 20 ? `<${v.length} characters>` : v,
+  );
+  return `${operation} as ${sent} ${shown}`;
+}
+
 describe.each(SUBJECTS)('the bodies of the %s', (_subject, cases) => {
-  it.each(cases)('%s as %s %j', async (operation, sent, body, reply) => {
-    const path = `/api/store/${operation}`;
-    const filled = withFan(body);
-    const res =
-      sent === 'json'
-        ? await manager.postJson(path, filled)
-        : await manager.post(path, filled as Fields);
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject(reply);
-  });
+  it.each(cases.map((c) => [title(c), ...c] as const))(
+    '%s',
+    async (_title, operation, sent, body, reply) => {
+      const path = `/api/store/${operation}`;
+      const filled = withFan(body);
+      const res =
+        sent === 'json'
+          ? await manager.postJson(path, filled)
+          : await manager.post(path, filled as Fields);
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject(reply);
+    },
+  );
 });
