@@ -1,6 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { text, whole } from '../lib/body-fields.ts';
 import { operation } from '../lib/operation.ts';
 import { fail, ok } from '../lib/reply.ts';
 import { MSG_BAD_PHONE, PHONE_PATTERN } from '../lib/sms.ts';
@@ -8,9 +9,9 @@ import { MSG_BAD_PHONE, PHONE_PATTERN } from '../lib/sms.ts';
 export const MSG_BAD_CAPTCHA = '图片验证码错误';
 
 const SendSmsBody = Type.Object({
-  Sms_Type: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  User_Account: Type.String({ maxLength: 32 }),
-  ValidateCode: Type.String({ maxLength: 16 }),
+  Sms_Type: Type.Optional(whole(0, 99)),
+  User_Account: text(32),
+  ValidateCode: text(16),
 });
 
 export default async function commonController(app: FastifyInstance) {

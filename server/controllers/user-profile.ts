@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { text } from '../lib/body-fields.ts';
 import { operation } from '../lib/operation.ts';
 import { ok } from '../lib/reply.ts';
 import { modifyProfile, userQrCode } from '../lib/setup.ts';
@@ -12,7 +13,19 @@ import {
   uploadTypeOf,
 } from '../lib/uploads.ts';
 
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const ModifyUserInfoBody = Type.Object({
+  Property: Type.Optional(text(64)),
+  ArrParam: Type.Optional(text(4000)),
+});
+/** The file is taken aside as it arrives (upload-intake.ts): Property stays in the body empty. */
+const UploadFileBody = Type.Object({
+  Sms_Type: Type.Optional(text(8)),
+  Property: Type.Optional(Type.String()),
+});
+const GetMiniQRCodeBody = Type.Object({
+  scene: Type.Optional(text(200)),
+  page: Type.Optional(text(200)),
+});
 
 /** An upload without a file field, as the checks see it. */
 const NO_FILE = { isBase64: false, length: 0, head: Buffer.alloc(0) };
@@ -22,7 +35,7 @@ export default async function userProfileOperations(app: FastifyInstance) {
   operation(
     app,
     'ModifyUserInfo',
-    Type.Object({ Property: text(64), ArrParam: text(4000) }),
+    ModifyUserInfoBody,
     ({ body, auth, services, request }) => {
       const files = ShopFiles.of(request, services.db, auth.shopId);
       modifyProfile({ db: services.db, shopId: auth.shopId, files }, body.Property, body.ArrParam);
@@ -37,7 +50,7 @@ export default async function userProfileOperations(app: FastifyInstance) {
     operation(
       uploads,
       'UploadFile',
-      Type.Object({ Sms_Type: text(8), Property: Type.Optional(Type.String()) }),
+      UploadFileBody,
       ({ body, auth, services, request }) => {
         const kind = uploadKindOf(body.Sms_Type);
         const file = receivedFile(request);
@@ -56,18 +69,13 @@ export default async function userProfileOperations(app: FastifyInstance) {
     );
   });
 
-  operation(
-    app,
-    'GetMiniQRCode',
-    Type.Object({ scene: text(200), page: text(200) }),
-    async ({ body, auth, services, request }) => {
-      const name = await userQrCode(
-        services.db,
-        services.uploadsDir,
-        { userId: auth.userId, shopId: auth.shopId },
-        body,
-      );
-      return ok(undefined, { ReturnString: fileAddress(request, name) });
-    },
-  );
+  operation(app, 'GetMiniQRCode', GetMiniQRCodeBody, async ({ body, auth, services, request }) => {
+    const name = await userQrCode(
+      services.db,
+      services.uploadsDir,
+      { userId: auth.userId, shopId: auth.shopId },
+      body,
+    );
+    return ok(undefined, { ReturnString: fileAddress(request, name) });
+  });
 }

@@ -10,6 +10,7 @@ import {
   MSG_ACCOUNT_TAKEN,
   setUserPassword,
 } from '../lib/accounts.ts';
+import { NoBody, text } from '../lib/body-fields.ts';
 import {
   beginTry,
   clearRefusals,
@@ -36,9 +37,9 @@ export const MSG_BAD_LOGIN = '账号或密码错误';
 export const MSG_PASS_MISMATCH = '两次输入的密码不一致';
 export const MSG_BAD_INDUSTRY = '请选择所属行业';
 
-const Account = Type.String({ maxLength: 32 });
-const Password = Type.String({ maxLength: 128 });
-const SmsCode = Type.String({ maxLength: 16 });
+const Account = text(32);
+const Password = text(128);
+const SmsCode = text(16);
 
 const LoginBody = Type.Object({ User_Account: Account, User_Pass: Password });
 
@@ -46,7 +47,7 @@ const RegisterBody = Type.Object({
   User_Account: Account,
   User_Pass: Password,
   User_Pass_confirm: Password,
-  Industry: Type.String({ maxLength: 32 }),
+  Industry: text(32),
   Sms_Code: SmsCode,
 });
 
@@ -121,7 +122,7 @@ export default async function userController(app: FastifyInstance) {
   operation(
     app,
     'Logout',
-    Type.Object({}),
+    NoBody,
     ({ session, services, request, reply }) => {
       if (session) services.sessions.destroy(session.id);
       clearSessionCookie(request, reply);

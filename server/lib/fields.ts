@@ -1,4 +1,3 @@
-import { Type, type TObject, type TOptional, type TString } from 'typebox';
 import { Refusal } from './reply.ts';
 
 /** Checks of the text fields that the counter's forms send. Each refuses with the given text. */
@@ -89,11 +88,4 @@ export function pageOf(current: string | undefined, size: string | undefined): P
 /** A LIKE pattern that finds `text` anywhere, with `%`, `_` and `\` matched literally (ESCAPE '\'). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** A form body of optional text fields; the handlers check each value themselves. */
-export function textForm<K extends string>(...names: K[]): TObject<Record<K, TOptional<TString>>> {
-  const properties = {} as Record<K, TOptional<TString>>;
-  for (const name of names) properties[name] = Type.Optional(Type.String({ maxLength: 500 }));
-  return Type.Object(properties);
 }

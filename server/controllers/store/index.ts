@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import counterOperations from './counter.ts';
-import fansOperations from './fans.ts';
+import businessHoursOperations from './business-hours.ts';
+import memberOperations from './members.ts';
+import recordOperations from './records.ts';
+import ruleOperations from './rules.ts';
+import serviceItemOperations from './service-items.ts';
+import staffOperations from './staff.ts';
 import statisticsOperations from './statistics.ts';
-import setupOperations from './setup.ts';
 import statusOperations from './status.ts';
 
 /**
- * The "store" controller: one module per concern, all on the one /api/store prefix.
- * Each module declares its operations with `operation(app, …)`.
+ * The "store" controller, all on the one /api/store prefix: one module per subject that its
+ * operations act on, each declaring them with `operation(app, …)`.
  */
 export default async function storeController(app: FastifyInstance) {
   await statusOperations(app);
-  await counterOperations(app);
-  await fansOperations(app);
+  await memberOperations(app);
+  await recordOperations(app);
+  await ruleOperations(app);
+  await serviceItemOperations(app);
+  await staffOperations(app);
   await statisticsOperations(app);
-  await setupOperations(app);
+  await businessHoursOperations(app);
 }

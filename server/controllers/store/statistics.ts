@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { NoBody, text, whole } from '../../lib/body-fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 import {
@@ -13,8 +14,8 @@ import {
   type SeriesType,
 } from '../../lib/statistics.ts';
 
-const DateKey = Type.String({ maxLength: 16 });
-const Text = Type.String({ maxLength: 64 });
+const DateKey = text(16);
+const Text = text(64);
 
 const RangeBody = Type.Object({ StartTime: DateKey, EndTime: DateKey });
 const SeriesBody = Type.Object({ StartTime: DateKey, EndTime: DateKey, Type: Text });
@@ -22,8 +23,8 @@ const SearchBody = Type.Object({
   StartTime: DateKey,
   EndTime: DateKey,
   Type: Text,
-  CurrentPageNumber: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
-  PageSize: Type.Integer({ minimum: 1, maximum: MAX_SEARCH_PAGE_SIZE }),
+  CurrentPageNumber: whole(1, 1_000_000),
+  PageSize: whole(1, MAX_SEARCH_PAGE_SIZE),
   ServiceName: Type.Optional(Text),
   StaffName: Type.Optional(Text),
 });
@@ -40,7 +41,7 @@ function searchKind(text: string): SearchKind {
 
 /** The shop's figures; open to the manager and the staff alike, always for the caller's shop. */
 export default async function statisticsOperations(app: FastifyInstance) {
-  operation(app, 'GetStoreStatistics', Type.Object({}), ({ auth, services }) =>
+  operation(app, 'GetStoreStatistics', NoBody, ({ auth, services }) =>
     ok(undefined, {
       Detail: storeStatistics(services.db, auth.shopId, services.now(), services.timeZone),
     }),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { NoBody } from '../../lib/body-fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok } from '../../lib/reply.ts';
 
@@ -7,7 +7,7 @@ export default async function statusOperations(app: FastifyInstance) {
   operation(
     app,
     'GetUserStatus',
-    Type.Object({}),
+    NoBody,
     ({ auth, services }) =>
       ok(undefined, {
         IsAuthenicated: auth !== null,
