@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts';
 import { LEVEL_STAFF } from './accounts.ts';
-import { containsPattern, idOf, type Page } from './fields.ts';
+import { containsPattern, ID_FIELD, wholeOf, type Page } from './fields.ts';
 import { isoLocalText, localTime } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -86,14 +86,14 @@ export function findStaff(db: Database, shopId: number, id: number) {
 
 /** The item named by a request's `ServiceID`, or the refusal "项目不存在". */
 export function itemOrRefuse(db: Database, shopId: number, serviceId: string | undefined) {
-  const item = findServiceItem(db, shopId, idOf(serviceId));
+  const item = findServiceItem(db, shopId, wholeOf(serviceId, ID_FIELD));
   if (!item) throw new Refusal(MSG_NO_ITEM);
   return item;
 }
 
 /** The staff member named by a request's `StaffID`, or the refusal "员工不存在". */
 export function staffOrRefuse(db: Database, shopId: number, staffId: string | undefined) {
-  const staff = findStaff(db, shopId, idOf(staffId));
+  const staff = findStaff(db, shopId, wholeOf(staffId, ID_FIELD));
   if (!staff) throw new Refusal(MSG_NO_STAFF);
   return staff;
 }

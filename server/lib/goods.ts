@@ -1,6 +1,7 @@
 import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import type { ShopFiles } from './file-addresses.ts';
+import { centsOf, wholeOf, type WholeRule, type YuanRule } from './fields.ts';
 import { Refusal } from './reply.ts';
 
 export const MSG_CAT_NAME_EMPTY = '请输入分类名称';
@@ -42,25 +43,28 @@ export type ShelfState = 1 | 2;
 // Numbers as the app writes them
 
 /**
- * Yuan written as text ("19.9", "0", "12.50") to cents; null when it is not a plain
- * non-negative amount with at most two decimals.
+ * Prices as text: at most 9 digits and 2 decimals, whole yuan up to MAX_PRICE_YUAN (so cents
+ * may follow the highest yuan).
  */
-export function yuanTextToCents(text: string | undefined): number | null {
-  const value = (text ?? '').trim();
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value);
-  if (!match) return null;
-  const whole = Number(match[1]);
-  if (whole > MAX_PRICE_YUAN) return null;
-  return whole * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
-/** A JSON number of yuan to cents; null for negatives, more than two decimals or non-numbers. */
-export function yuanNumberToCents(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
-  if (value > MAX_PRICE_YUAN) return null;
-  const cents = Math.round(value * 100);
-  return Math.abs(cents - value * 100) < 1e-6 ? cents : null;
-}
+const PRICE_TEXT = { digits: 9, max: MAX_PRICE_YUAN * 100 + 99 } as const;
+/** The sale price: above 0. */
+export const SALE_PRICE: YuanRule = { ...PRICE_TEXT, min: 1, bad: { refuse: MSG_SALE_PRICE } };
+/** The list price: 0 and above, 0 when empty. */
+export const LIST_PRICE: YuanRule = {
+  ...PRICE_TEXT,
+  min: 0,
+  empty: { give: 0 },
+  bad: { refuse: MSG_PRICE },
+};
+/** A variant's prices: JSON numbers from 0 to MAX_PRICE_YUAN. */
+export const SKU_PRICE: YuanRule = {
+  json: true,
+  min: 0,
+  max: MAX_PRICE_YUAN * 100,
+  bad: { refuse: MSG_SKU },
+};
+/** The stock: a whole number from 0 to MAX_STOCK. */
+export const STOCK: WholeRule = { digits: 6, min: 0, max: MAX_STOCK, bad: { refuse: MSG_STOCK } };
 
 /** Grams as text, 0 to 999999 with at most two decimals; null otherwise. */
 export function weightText(text: string | undefined): number | null {
@@ -68,14 +72,6 @@ export function weightText(text: string | undefined): number | null {
   if (!/^\d{1,6}(?:\.\d{1,2})?$/.test(value)) return null;
   const grams = Number(value);
   return grams <= MAX_WEIGHT ? grams : null;
-}
-
-/** A whole number from 0 to `max` written as text; null otherwise. */
-export function wholeText(text: string | undefined, max: number): number | null {
-  const value = (text ?? '').trim();
-  if (!/^\d{1,6}$/.test(value)) return null;
-  const n = Number(value);
-  return n <= max ? n : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -201,10 +197,9 @@ export function parseSkus(text: string | undefined): SkuInput[] {
       const value = item[key];
       if (typeof value !== 'string' || value.length > 200) throw new Refusal(MSG_SKU);
     }
-    const price = yuanNumberToCents(item['Sku_Price']);
-    const disPrice = yuanNumberToCents(item['Sku_DisPrice']);
+    const price = centsOf(item['Sku_Price'], SKU_PRICE);
+    const disPrice = centsOf(item['Sku_DisPrice'], SKU_PRICE);
     const quantity = item['Sku_Quantity'];
-    if (price === null || disPrice === null) throw new Refusal(MSG_SKU);
     if (typeof item['Sku_Id'] !== 'number' || !Number.isInteger(item['Sku_Id'])) {
       throw new Refusal(MSG_SKU);
     }
@@ -255,15 +250,11 @@ export function checkGoodsForm(
   const content = form.Good_Content ?? '';
   if (content.trim() === '') throw new Refusal(MSG_CONTENT_EMPTY);
 
-  const salePrice = yuanTextToCents(form.Good_Sale_Price);
-  if (salePrice === null || salePrice === 0) throw new Refusal(MSG_SALE_PRICE);
-  const priceText = (form.Good_Price ?? '').trim();
-  const price = priceText === '' ? 0 : yuanTextToCents(priceText);
-  if (price === null) throw new Refusal(MSG_PRICE);
+  const salePrice = centsOf(form.Good_Sale_Price, SALE_PRICE);
+  const price = centsOf(form.Good_Price, LIST_PRICE);
   const weight = weightText(form.Good_Weight);
   if (weight === null) throw new Refusal(MSG_WEIGHT);
-  const stock = wholeText(form.Good_Num, MAX_STOCK);
-  if (stock === null) throw new Refusal(MSG_STOCK);
+  const stock = wholeOf(form.Good_Num, STOCK);
   const status = (form.Good_Status ?? '').trim();
   if (status !== '0' && status !== '1') throw new Refusal(MSG_STATUS);
 

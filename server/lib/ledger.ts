@@ -11,7 +11,16 @@ import {
   staffOrRefuse,
   type ServiceItemRow,
 } from './catalog.ts';
-import { idOf, isNone, moneyCents, remarkOf, wholeFromOne, type Page } from './fields.ts';
+import {
+  centsOf,
+  ID_FIELD,
+  isNone,
+  remarkOf,
+  wholeOf,
+  type Page,
+  type WholeRule,
+  type YuanRule,
+} from './fields.ts';
 import { dayKeyText, localTime, minuteText, monthKeyOf } from './local-time.ts';
 import { memberOrRefuse, refuseIfLocked, type MemberRow } from './members.ts';
 import { Refusal } from './reply.ts';
@@ -33,6 +42,12 @@ export const MSG_BAD_DISCOUNT = '折扣有误';
 export const MSG_BAD_SAVE_KIND = '储值类型有误';
 export const MSG_BAD_USE_KIND = '结算类型有误';
 export const MSG_BAD_PAY_TYPE = '支付方式有误';
+
+/** A price the counter enters: yuan of at most 7 digits and 2 decimals, above 0. */
+export const ENTERED_PRICE: YuanRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_AMOUNT } };
+/** Uses taken from a count card, and the quantity of quick billing: from 1, at most 7 digits. */
+export const USES: WholeRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_COUNT } };
+export const QUANTITY: WholeRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_QUANTITY } };
 
 /** The most one settlement may charge, after its discount: 9,999,999.99 yuan. */
 export const MAX_CHARGE_CENTS = 999_999_999;
@@ -90,7 +105,7 @@ export function storeValue(context: LedgerContext, request: SaveRequest): number
   const remark = remarkOf(request.Remark);
   return db.transaction(() => {
     const member = memberOrRefuse(db, shopId, request.UserID);
-    const ruleId = idOf(request.RuleID);
+    const ruleId = wholeOf(request.RuleID, ID_FIELD);
     // A count card keeps the price paid as its save price; stored value adds the bonus.
     let amounts: { count: number; savePrice: number; totalPrice: number; months: number };
     if (kind === 1) {
@@ -283,11 +298,11 @@ export function settle(context: LedgerContext, request: UseRequest): number {
   const kind =
     request.UseType === '1' ? 1 : request.UseType === '2' ? 2 : request.UseType === '3' ? 3 : 0;
   if (kind === 0) throw new Refusal(MSG_BAD_USE_KIND);
-  const uses = kind === 1 ? wholeFromOne(request.UseCount, MSG_BAD_COUNT) : 0;
+  const uses = kind === 1 ? wholeOf(request.UseCount, USES) : 0;
   const discount = kind === 1 ? '1' : discountOf(request.Discount);
-  const enteredPrice = kind === 3 ? moneyCents(request.UsePrice, MSG_BAD_AMOUNT) : 0;
+  const enteredPrice = kind === 3 ? centsOf(request.UsePrice, ENTERED_PRICE) : 0;
   const remark = remarkOf(request.Remark);
-  const saveId = idOf(request.SaveID);
+  const saveId = wholeOf(request.SaveID, ID_FIELD);
 
   // Checked in the order the counter checks its form: the card, then the item.
   return db.transaction(() => {
@@ -355,8 +370,8 @@ function quickBilling(context: LedgerContext, request: UseRequest): number {
   if (!isNone(request.SaveID)) throw new Refusal(MSG_NO_RECORD);
   const payType = ['1', '2', '3'].includes(request.payType ?? '') ? Number(request.payType) : 0;
   if (payType === 0) throw new Refusal(MSG_BAD_PAY_TYPE);
-  const unitPrice = moneyCents(request.UsePrice, MSG_BAD_AMOUNT);
-  const quantity = wholeFromOne(request.amount, MSG_BAD_QUANTITY);
+  const unitPrice = centsOf(request.UsePrice, ENTERED_PRICE);
+  const quantity = wholeOf(request.amount, QUANTITY);
   const discount = discountOf(request.Discount);
   const remark = remarkOf(request.Remark);
   // Price (to 9,999,999.99) × quantity (to 9,999,999) is at most about 10^14 yuan: a double

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { dayKey } from '../../src/services/card-expiry.ts';
 import type { Database } from '../db.ts';
-import { booleanOf, idOf, remarkOf } from './fields.ts';
+import { booleanOf, ID_FIELD, remarkOf, wholeOf } from './fields.ts';
 import { localTime, minuteText } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -83,7 +83,7 @@ export function findMemberByCode(
 
 /** The member named by a request's `UserID` (the fan id), or the refusal "会员不存在". */
 export function memberOrRefuse(db: Database, shopId: number, userId: string | undefined) {
-  const member = findMember(db, shopId, idOf(userId));
+  const member = findMember(db, shopId, wholeOf(userId, ID_FIELD));
   if (!member) throw new Refusal(MSG_NO_MEMBER);
   return member;
 }
@@ -275,8 +275,8 @@ export function updateMember(
   shopId: number,
   update: MemberUpdate,
 ): void {
-  const fanId = idOf(update.UserID);
-  const smid = idOf(update.SMID);
+  const fanId = wholeOf(update.UserID, ID_FIELD);
+  const smid = wholeOf(update.SMID, ID_FIELD);
   const name = (update.User_ContactName ?? '').trim();
   if (name === '' || [...name].length > NAME_MAX) throw new Refusal(MSG_NAME_REQUIRED);
   const sex = booleanOf(update.User_ContactSex);

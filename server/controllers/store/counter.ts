@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countRuleList, moneyRuleList, serviceItemList, staffList } from '../../lib/catalog.ts';
-import { idOf, MSG_BAD_PARAMETER, pageOf, textForm } from '../../lib/fields.ts';
+import { ID_FIELD, MSG_BAD_PARAMETER, pageOf, textForm, wholeOf } from '../../lib/fields.ts';
 import { idempotencyKeyOf, writeOnce } from '../../lib/idempotency.ts';
 import {
   saveRecordList,
@@ -48,7 +48,13 @@ function counterWrite<Body extends Record<string, unknown>>(
 export default async function counterOperations(app: FastifyInstance) {
   operation(app, 'GetMemberDetailById', textForm('UserID'), ({ body, auth, services }) => {
     const { db, timeZone } = services;
-    const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
+    const detail = memberDetailByFan(
+      db,
+      timeZone,
+      services.now(),
+      auth.shopId,
+      wholeOf(body.UserID, ID_FIELD),
+    );
     if (!detail) throw new Refusal(MSG_NO_MEMBER);
     return ok(undefined, { MemberDetail: detail });
   });

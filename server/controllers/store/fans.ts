@@ -6,7 +6,6 @@ import {
   memberByScan,
   MAX_PAGE_SIZE,
   MAX_SEARCH_LENGTH,
-  MSG_BAD_PARAMS,
   MSG_FAN_NOT_FOUND,
   MSG_NO_FAN,
   readServiceItem,
@@ -14,7 +13,7 @@ import {
   textField,
   wholeField,
 } from '../../lib/fans.ts';
-import { charLength } from '../../lib/fields.ts';
+import { charLength, MSG_BAD_PARAMS, wholeOf } from '../../lib/fields.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
 
@@ -35,8 +34,8 @@ const ServiceItemBody = fields('SSTID', 'Type', 'ServiceName', 'Price', 'Times',
 
 export default async function fansOperations(app: FastifyInstance) {
   operation(app, 'GetMemberListByStoreId', ListBody, ({ body, auth, services }) => {
-    const page = wholeField(body['CurrentPageNumber'], 1, 1_000_000);
-    const size = wholeField(body['PageSize'], 1, MAX_PAGE_SIZE);
+    const page = wholeOf(body['CurrentPageNumber'], wholeField(1, 1_000_000));
+    const size = wholeOf(body['PageSize'], wholeField(1, MAX_PAGE_SIZE));
     const search = textField(body['SearchText']).trim();
     if (charLength(search) > MAX_SEARCH_LENGTH) throw new Refusal(MSG_BAD_PARAMS);
     return ok(undefined, {
@@ -45,8 +44,8 @@ export default async function fansOperations(app: FastifyInstance) {
   });
 
   operation(app, 'DeleteMemberById', DeleteBody, ({ body, auth, services }) => {
-    const smid = wholeField(body['SMID'], 1, Number.MAX_SAFE_INTEGER);
-    const fanId = wholeField(body['UserID'], 1, Number.MAX_SAFE_INTEGER);
+    const smid = wholeOf(body['SMID'], wholeField(1, Number.MAX_SAFE_INTEGER));
+    const fanId = wholeOf(body['UserID'], wholeField(1, Number.MAX_SAFE_INTEGER));
     if (!deleteMember(services.db, auth.shopId, smid, fanId, services.now())) {
       throw new Refusal(MSG_NO_FAN);
     }
