@@ -1,3 +1,4 @@
+import { fromCents } from '../src/services/money.ts';
 import {
   createShop,
   createUser,
@@ -469,7 +470,7 @@ export function seedCounter(
           UseType: '3',
           payType: rnd.pick(['1', '2', '2', '3']),
           ServiceID: String(item.id),
-          UsePrice: (item.price / 100).toFixed(2),
+          UsePrice: fromCents(item.price).toFixed(2),
           StaffID: String(rnd.pick(staffIds)),
           amount: String(rnd.int(1, 3)),
           Discount: rnd.pick(['1', '1', '0.95', '0.90']),

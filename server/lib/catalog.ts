@@ -1,3 +1,4 @@
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import { LEVEL_STAFF } from './accounts.ts';
 import { containsPattern, ID_FIELD, wholeOf, type Page } from './fields.ts';
@@ -123,7 +124,7 @@ export function countRuleList(db: Database, timeZone: string, shopId: number, pa
     )
     .map((rule) => ({
       SCRID: rule.id,
-      InPrice: rule.in_price / 100,
+      InPrice: fromCents(rule.in_price),
       Count: rule.count,
       EndMonthCount: rule.end_month_count,
       Remark: rule.remark,
@@ -142,8 +143,8 @@ export function moneyRuleList(db: Database, timeZone: string, shopId: number, pa
     )
     .map((rule) => ({
       SMRID: rule.id,
-      InPrice: rule.in_price / 100,
-      GivePrice: rule.give_price / 100,
+      InPrice: fromCents(rule.in_price),
+      GivePrice: fromCents(rule.give_price),
       EndMonthCount: rule.end_month_count,
       Remark: rule.remark,
       CreateTime: createTime(rule.created_at, timeZone),
@@ -192,7 +193,7 @@ export function serviceTypeOf(item: ServiceItemRow) {
     SSTID: item.id,
     Type: item.type,
     ServiceName: item.name,
-    Price: item.price / 100,
+    Price: fromCents(item.price),
     Times: item.times,
     Remark: item.remark,
   };

@@ -1,3 +1,4 @@
+import { fromCents } from '../../src/services/money.ts';
 import { Type, type TObject, type TOptional, type TString } from 'typebox';
 import { Refusal } from './reply.ts';
 
@@ -100,7 +101,9 @@ export function centsOf(value: unknown, rule: YuanRule): number {
 
 function centsOfNumber(value: unknown, rule: YuanNumberRule): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return otherwise(rule.bad);
-  if (value < rule.min / 100 || value > (rule.max ?? Infinity) / 100) return otherwise(rule.bad);
+  if (value < fromCents(rule.min) || value > fromCents(rule.max ?? Infinity)) {
+    return otherwise(rule.bad);
+  }
   const cents = Math.round(value * 100);
   return Math.abs(cents - value * 100) < 1e-6 ? cents : otherwise(rule.bad);
 }

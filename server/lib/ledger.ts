@@ -1,6 +1,6 @@
 import { cardExpiry, dayKey } from '../../src/services/card-expiry.ts';
 import { isDiscount } from '../../src/services/discounts.ts';
-import { billing, discounted, toCents } from '../../src/services/money.ts';
+import { billing, discounted, fromCents, toCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import {
   findCountRule,
@@ -339,7 +339,7 @@ export function settle(context: LedgerContext, request: UseRequest): number {
     }
 
     const unitPrice = kind === 2 ? item!.price : enteredPrice;
-    const charge = chargeOrRefuse(toCents(discounted(unitPrice / 100, discount)));
+    const charge = chargeOrRefuse(toCents(discounted(fromCents(unitPrice), discount)));
     if (card) {
       if (card.last_price < charge) throw new Refusal(MSG_NO_BALANCE);
       debitMoney(db, card, charge, today);
@@ -376,7 +376,9 @@ function quickBilling(context: LedgerContext, request: UseRequest): number {
   const remark = remarkOf(request.Remark);
   // Price (to 9,999,999.99) × quantity (to 9,999,999) is at most about 10^14 yuan: a double
   // holds it, and the cap refuses it.
-  const charge = chargeOrRefuse(toCents(billing(unitPrice / 100, quantity, discount).discounted));
+  const charge = chargeOrRefuse(
+    toCents(billing(fromCents(unitPrice), quantity, discount).discounted),
+  );
   return db.transaction(() => {
     const item = isNone(request.ServiceID)
       ? undefined
@@ -447,9 +449,9 @@ export function saveRecordList(
     ServiceName: row.service_name,
     Count: row.count,
     LastCount: row.last_count,
-    SavePrice: row.save_price / 100,
-    TotalPrice: row.total_price / 100,
-    LastPrice: row.last_price / 100,
+    SavePrice: fromCents(row.save_price),
+    TotalPrice: fromCents(row.total_price),
+    LastPrice: fromCents(row.last_price),
     Name: row.handler_name,
     ExpireTime: dayKeyText(row.expires),
     CreateTime: minuteText(localTime(row.created_at, context.timeZone)),
@@ -501,7 +503,7 @@ export function useRecordOf(row: UseRecordRow, timeZone: string) {
     UseType: row.kind,
     UseCount: row.use_count,
     ServiceName: row.service_name,
-    UsePrice: row.charge / 100,
+    UsePrice: fromCents(row.charge),
     Discount: row.discount,
     Name: row.handler_name,
     CreateTime: minuteText(localTime(row.created_at, timeZone)),
@@ -540,7 +542,7 @@ export function latestUseRecords(db: Database, timeZone: string, shopId: number,
       UserID: row.fan_id ?? 0,
       payType: row.pay_type === null ? '' : String(row.pay_type),
       ServiceID: row.service_id ?? 0,
-      UnitPrice: row.unit_price / 100,
+      UnitPrice: fromCents(row.unit_price),
       Quantity: row.quantity,
       ChargeCents: row.charge,
       StaffID: row.handler_id ?? 0,

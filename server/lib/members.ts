@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { dayKey } from '../../src/services/card-expiry.ts';
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import { booleanOf, ID_FIELD, remarkOf, wholeOf } from './fields.ts';
 import { localTime, minuteText } from './local-time.ts';
@@ -149,7 +150,7 @@ function detailOf(member: MemberRow, uses: number, cents: number, timeZone: stri
     Name: member.name,
     User_Account: member.account,
     Count: uses,
-    Price: cents / 100,
+    Price: fromCents(cents),
     SaveType: cents > 0 ? 2 : uses > 0 ? 1 : 0,
     Mobile: member.mobile,
     User_Photo: member.photo,
