@@ -2,6 +2,7 @@ import { cardExpiry, dayKey } from '../../src/services/card-expiry.ts';
 import { isDiscount } from '../../src/services/discounts.ts';
 import { billing, discounted, fromCents, toCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
+import { usableCardSql } from './cards.ts';
 import {
   findCountRule,
   findMoneyRule,
@@ -422,10 +423,9 @@ export function saveRecordList(
   const today = dayKey(localTime(context.now, context.timeZone));
   const rows = kind
     ? db.all<SaveRecordRow>(
-        `SELECT * FROM save_records
-          WHERE member_id = ? AND shop_id = ? AND kind = ? AND expires >= ?
-            AND (CASE kind WHEN 1 THEN last_count ELSE last_price END) > 0
-          ORDER BY id DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM save_records s
+          WHERE s.member_id = ? AND s.shop_id = ? AND s.kind = ? AND ${usableCardSql('s', '?')}
+          ORDER BY s.id DESC LIMIT ? OFFSET ?`,
         member.id,
         member.shop_id,
         kind,
