@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_ITEM_TIMES, ITEM_PRICE, wholeField } from '../lib/fans.ts';
 import { centsOf, ID_FIELD, wholeOf, type WholeRule, type YuanRule } from '../lib/fields.ts';
-import { LIST_PRICE, SALE_PRICE, SKU_PRICE, STOCK } from '../lib/goods.ts';
+import { SKU_PRICE } from '../lib/goods.ts';
+import { LIST_PRICE, SALE_PRICE, STOCK } from '../lib/goods-numbers.ts';
 import { ENTERED_PRICE, QUANTITY, USES } from '../lib/ledger.ts';
 import { COUNT, GIVE_PRICE, IN_PRICE, MONTHS, rowId } from '../lib/setup.ts';
 import { Refusal } from '../lib/reply.ts';
