@@ -4,8 +4,6 @@ import { Refusal } from './reply.ts';
 
 /** Checks of the fields that the forms send. Each refuses with the given text. */
 
-const ID = /^\d{1,15}$/;
-
 export const MSG_BAD_PARAMETER = '参数有误';
 /** The fans list, a fan's deletion, the service item's save and the fans export answer this. */
 export const MSG_BAD_PARAMS = '参数错误';
@@ -147,14 +145,13 @@ export const MAX_PAGE_ROWS = 9999;
  */
 export const MAX_PAGE_OFFSET = 100_000_000;
 
+const PAGE_NUMBER: WholeRule = { digits: 15, min: 1, bad: { refuse: MSG_BAD_PAGE } };
+const PAGE_ROWS: WholeRule = { ...PAGE_NUMBER, max: MAX_PAGE_ROWS };
+
 /** `CurrentPageNumber` from 1 and `PageSize` 1–9999, starting within MAX_PAGE_OFFSET rows. */
 export function pageOf(current: string | undefined, size: string | undefined): Page {
-  const page = (current ?? '').trim();
-  const rows = (size ?? '').trim();
-  if (!ID.test(page) || !ID.test(rows)) throw new Refusal(MSG_BAD_PAGE);
-  const number = Number(page);
-  const limit = Number(rows);
-  if (number < 1 || limit < 1 || limit > MAX_PAGE_ROWS) throw new Refusal(MSG_BAD_PAGE);
+  const number = wholeOf(current, PAGE_NUMBER);
+  const limit = wholeOf(size, PAGE_ROWS);
   const offset = (number - 1) * limit;
   if (offset > MAX_PAGE_OFFSET) throw new Refusal(MSG_BAD_PAGE);
   return { limit, offset };

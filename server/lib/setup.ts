@@ -11,6 +11,7 @@ import {
   MSG_NO_STAFF,
 } from './catalog.ts';
 import {
+  booleanOf,
   centsOf,
   charLength,
   MSG_BAD_PARAMETER,
@@ -358,11 +359,7 @@ export const PROFILE_FIELDS: Readonly<Record<string, ProfileField>> = {
   },
   User_ContactSex: {
     column: 'contact_sex',
-    read: (value) => {
-      if (value === 'true') return 1;
-      if (value === 'false') return 0;
-      throw new Refusal(MSG_BAD_PARAMETER);
-    },
+    read: (value) => (booleanOf(value) ? 1 : 0),
   },
   User_Photo: {
     column: 'photo',
