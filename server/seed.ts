@@ -1,3 +1,4 @@
+import { fromCents } from '../src/services/money.ts';
 import {
   createShop,
   createUser,
@@ -10,7 +11,8 @@ import { clearRefusals } from './lib/login-lock.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from './lib/catalog.ts';
 import { settle, storeValue, type LedgerContext } from './lib/ledger.ts';
 import { localTime } from './lib/local-time.ts';
-import { addCat, saveGoods } from './lib/goods.ts';
+import { addCat } from './lib/goods-cats.ts';
+import { saveGoods } from './lib/goods.ts';
 import { createFan, joinShop } from './lib/members.ts';
 import { placeOrder, type OrderState } from './lib/orders.ts';
 import { hashPassword, randomPassword, verifyPassword } from './lib/passwords.ts';
@@ -469,7 +471,7 @@ export function seedCounter(
           UseType: '3',
           payType: rnd.pick(['1', '2', '2', '3']),
           ServiceID: String(item.id),
-          UsePrice: (item.price / 100).toFixed(2),
+          UsePrice: fromCents(item.price).toFixed(2),
           StaffID: String(rnd.pick(staffIds)),
           amount: String(rnd.int(1, 3)),
           Discount: rnd.pick(['1', '1', '0.95', '0.90']),

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import * as XLSX from '@e965/xlsx';
 import { LEVEL_MANAGER } from '../lib/accounts.ts';
-import { EXPORT_SHEET_NAME, exportRows, MSG_BAD_PARAMS } from '../lib/fans.ts';
+import { EXPORT_SHEET_NAME, exportRows } from '../lib/fans.ts';
+import { MSG_BAD_PARAMS } from '../lib/fields.ts';
 import { fail, MSG_NOT_LOGGED_IN } from '../lib/reply.ts';
 
 export const MSG_NO_EXPORT_RIGHT = '请联系商家获取权限！';

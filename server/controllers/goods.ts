@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { addCat, deleteCat, listCats, MSG_CAT_NOT_FOUND } from '../lib/goods-cats.ts';
 import {
-  addCat,
   checkGoodsForm,
   CONTENT_MAX,
-  deleteCat,
   deleteGoods,
   goodsDetail,
-  listCats,
   listGoods,
-  MSG_CAT_NOT_FOUND,
   MSG_GOODS_NOT_FOUND,
   saveGoods,
 } from '../lib/goods.ts';

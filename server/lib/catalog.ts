@@ -1,6 +1,7 @@
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import { LEVEL_STAFF } from './accounts.ts';
-import { containsPattern, idOf, type Page } from './fields.ts';
+import { containsPattern, ID_FIELD, wholeOf, type Page } from './fields.ts';
 import { isoLocalText, localTime } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -86,14 +87,14 @@ export function findStaff(db: Database, shopId: number, id: number) {
 
 /** The item named by a request's `ServiceID`, or the refusal "项目不存在". */
 export function itemOrRefuse(db: Database, shopId: number, serviceId: string | undefined) {
-  const item = findServiceItem(db, shopId, idOf(serviceId));
+  const item = findServiceItem(db, shopId, wholeOf(serviceId, ID_FIELD));
   if (!item) throw new Refusal(MSG_NO_ITEM);
   return item;
 }
 
 /** The staff member named by a request's `StaffID`, or the refusal "员工不存在". */
 export function staffOrRefuse(db: Database, shopId: number, staffId: string | undefined) {
-  const staff = findStaff(db, shopId, idOf(staffId));
+  const staff = findStaff(db, shopId, wholeOf(staffId, ID_FIELD));
   if (!staff) throw new Refusal(MSG_NO_STAFF);
   return staff;
 }
@@ -123,7 +124,7 @@ export function countRuleList(db: Database, timeZone: string, shopId: number, pa
     )
     .map((rule) => ({
       SCRID: rule.id,
-      InPrice: rule.in_price / 100,
+      InPrice: fromCents(rule.in_price),
       Count: rule.count,
       EndMonthCount: rule.end_month_count,
       Remark: rule.remark,
@@ -142,8 +143,8 @@ export function moneyRuleList(db: Database, timeZone: string, shopId: number, pa
     )
     .map((rule) => ({
       SMRID: rule.id,
-      InPrice: rule.in_price / 100,
-      GivePrice: rule.give_price / 100,
+      InPrice: fromCents(rule.in_price),
+      GivePrice: fromCents(rule.give_price),
       EndMonthCount: rule.end_month_count,
       Remark: rule.remark,
       CreateTime: createTime(rule.created_at, timeZone),
@@ -192,7 +193,7 @@ export function serviceTypeOf(item: ServiceItemRow) {
     SSTID: item.id,
     Type: item.type,
     ServiceName: item.name,
-    Price: item.price / 100,
+    Price: fromCents(item.price),
     Times: item.times,
     Remark: item.remark,
   };

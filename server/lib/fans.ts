@@ -1,7 +1,15 @@
 import type { SQLInputValue } from 'node:sqlite';
 import type { Database } from '../db.ts';
-import { createServiceItem } from './catalog.ts';
-import { charLength, containsPattern } from './fields.ts';
+import { createServiceItem, MSG_NO_ITEM } from './catalog.ts';
+import {
+  centsOf,
+  charLength,
+  containsPattern,
+  MSG_BAD_PARAMS,
+  wholeOf,
+  type WholeRule,
+  type YuanRule,
+} from './fields.ts';
 import {
   findMemberByCode,
   MEMBER_COLUMNS,
@@ -12,7 +20,6 @@ import {
 } from './members.ts';
 import { Refusal } from './reply.ts';
 
-export const MSG_BAD_PARAMS = '参数错误';
 export const MSG_NO_FAN = '粉丝不存在';
 export const MSG_FAN_NOT_FOUND = '未找到该粉丝';
 
@@ -25,16 +32,19 @@ export const MAX_QR_CODE_LENGTH = 128;
 export const TRIGRAM_MIN_LENGTH = 3;
 
 /**
- * A form field holding one whole number in [min, max]; anything else (missing, empty,
- * fractional, signed, several values, out of range) refuses with "参数错误". `fallback` is
- * used when the field is missing or empty.
+ * A form field holding one whole number in [min, max], as sent (no blanks); anything else
+ * (missing, empty, fractional, signed, several values, out of range) refuses with "参数错误".
+ * `fallback` is what a missing or empty field gives.
  */
-export function wholeField(value: unknown, min: number, max: number, fallback?: number): number {
-  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) throw new Refusal(MSG_BAD_PARAMS);
-  const n = Number(value);
-  if (n < min || n > max) throw new Refusal(MSG_BAD_PARAMS);
-  return n;
+export function wholeField(min: number, max: number, fallback?: number): WholeRule {
+  return {
+    digits: 9,
+    min,
+    max,
+    untrimmed: true,
+    bad: { refuse: MSG_BAD_PARAMS },
+    empty: fallback === undefined ? undefined : { give: fallback },
+  };
 }
 
 /** A form field holding at most one text; several values or none refuse unless optional. */
@@ -160,7 +170,6 @@ export function memberByScan(
 // ---------------------------------------------------------------------------------------------
 // Service items
 
-export const MSG_NO_ITEM = '项目不存在';
 export const MSG_NO_ITEM_NAME = '请填写项目名称';
 export const MSG_BAD_PRICE = '价格有误';
 
@@ -168,15 +177,8 @@ export const MAX_ITEM_NAME = 30;
 export const MAX_ITEM_REMARK = 100;
 export const MAX_ITEM_TIMES = 9999;
 
-const PRICE_PATTERN = /^(\d{1,6})(?:\.(\d{1,2}))?$/;
-
-/** A price in yuan as typed ("19.9") in cents (1990), read digit by digit; null when invalid. */
-export function priceToCents(text: string): number | null {
-  const match = PRICE_PATTERN.exec(text);
-  if (!match) return null;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return cents > 0 ? cents : null;
-}
+/** An item's price: yuan as typed, at most 6 digits and 2 decimals, above 0. */
+export const ITEM_PRICE: YuanRule = { digits: 6, min: 1, bad: { refuse: MSG_BAD_PRICE } };
 
 export interface ServiceItemInput {
   SSTID?: unknown;
@@ -189,13 +191,12 @@ export interface ServiceItemInput {
 
 /** Checks a service item as the form sends it; refuses with the first failing field. */
 export function readServiceItem(input: ServiceItemInput) {
-  const id = wholeField(input.SSTID, 0, Number.MAX_SAFE_INTEGER, 0);
+  const id = wholeOf(input.SSTID, wholeField(0, Number.MAX_SAFE_INTEGER, 0));
   const name = textField(input.ServiceName).trim();
   if (name === '' || charLength(name) > MAX_ITEM_NAME) throw new Refusal(MSG_NO_ITEM_NAME);
-  const price = priceToCents(textField(input.Price).trim());
-  if (price === null) throw new Refusal(MSG_BAD_PRICE);
+  const price = centsOf(textField(input.Price), ITEM_PRICE);
   const type = textField(input.Type) === '1' ? '1' : '2';
-  const times = wholeField(input.Times, 1, MAX_ITEM_TIMES, 1);
+  const times = wholeOf(input.Times, wholeField(1, MAX_ITEM_TIMES, 1));
   const remark = textField(input.Remark);
   if (charLength(remark) > MAX_ITEM_REMARK) throw new Refusal(MSG_BAD_PARAMS);
   return { id, name, price, type, times, remark };

@@ -1,34 +1,34 @@
 import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import type { ShopFiles } from './file-addresses.ts';
+import { centsOf, wholeOf, type YuanRule } from './fields.ts';
+import { findCat, MSG_CAT_NOT_FOUND } from './goods-cats.ts';
+import {
+  LIST_PRICE,
+  MAX_PRICE_YUAN,
+  MAX_STOCK,
+  MSG_WEIGHT,
+  SALE_PRICE,
+  STOCK,
+  weightText,
+} from './goods-numbers.ts';
 import { Refusal } from './reply.ts';
 
-export const MSG_CAT_NAME_EMPTY = '请输入分类名称';
-export const MSG_CAT_NAME_TAKEN = '该分类已存在';
-export const MSG_CAT_NAME_LONG = '分类名称最多20个字';
-export const MSG_CAT_NOT_FOUND = '分类不存在';
+/** The shop's goods with their variants: checking the form, the lists, saving and deleting. */
+
 export const MSG_GOODS_NOT_FOUND = '商品不存在';
 export const MSG_GOODS_NAME_EMPTY = '商品标题不能为空！';
 export const MSG_GOODS_NAME_LONG = '商品标题最多100个字';
 export const MSG_PICTURES = '请添加1至10张商品主图';
 export const MSG_PICTURE_UNKNOWN = '商品主图须为本店上传的图片';
 export const MSG_CONTENT_EMPTY = '商品详情不能为空！';
-export const MSG_SALE_PRICE = '零售价须大于0，最多两位小数';
-export const MSG_PRICE = '原价须不小于0，最多两位小数';
-export const MSG_WEIGHT = '重量须在0-999999之间，最多两位小数';
-export const MSG_STOCK = '库存须为0-99999的整数';
 export const MSG_STATUS = '上架状态不正确';
 export const MSG_SKU = '商品规格格式不正确';
 export const MSG_SKU_MEMO = '商品规格说明格式不正确';
 
-export const CAT_NAME_MAX = 20;
 export const GOODS_NAME_MAX = 100;
 export const CONTENT_MAX = 500_000;
 export const MAX_PICTURES = 10;
-export const MAX_STOCK = 99999;
-export const MAX_WEIGHT = 999999;
-/** The highest price taken, in yuan. */
-export const MAX_PRICE_YUAN = 99_999_999;
 const MAX_SKUS = 50;
 const SKU_MEMO_MAX = 10_000;
 
@@ -37,104 +37,6 @@ export const SOLD_STATES = [2, 3, 4] as const;
 
 /** Shelf states of the goods list: 1 on sale, 2 off sale (stored as on_sale 0). */
 export type ShelfState = 1 | 2;
-
-// ---------------------------------------------------------------------------------------------
-// Numbers as the app writes them
-
-/**
- * Yuan written as text ("19.9", "0", "12.50") to cents; null when it is not a plain
- * non-negative amount with at most two decimals.
- */
-export function yuanTextToCents(text: string | undefined): number | null {
-  const value = (text ?? '').trim();
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value);
-  if (!match) return null;
-  const whole = Number(match[1]);
-  if (whole > MAX_PRICE_YUAN) return null;
-  return whole * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
-/** A JSON number of yuan to cents; null for negatives, more than two decimals or non-numbers. */
-export function yuanNumberToCents(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
-  if (value > MAX_PRICE_YUAN) return null;
-  const cents = Math.round(value * 100);
-  return Math.abs(cents - value * 100) < 1e-6 ? cents : null;
-}
-
-/** Grams as text, 0 to 999999 with at most two decimals; null otherwise. */
-export function weightText(text: string | undefined): number | null {
-  const value = (text ?? '').trim();
-  if (!/^\d{1,6}(?:\.\d{1,2})?$/.test(value)) return null;
-  const grams = Number(value);
-  return grams <= MAX_WEIGHT ? grams : null;
-}
-
-/** A whole number from 0 to `max` written as text; null otherwise. */
-export function wholeText(text: string | undefined, max: number): number | null {
-  const value = (text ?? '').trim();
-  if (!/^\d{1,6}$/.test(value)) return null;
-  const n = Number(value);
-  return n <= max ? n : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Categories
-
-export interface CatRow {
-  id: number;
-  name: string;
-}
-
-/** The shop's categories, newest first. */
-export function listCats(db: Database, shopId: number): CatRow[] {
-  return db.all<CatRow>(
-    'SELECT id, name FROM goods_cats WHERE shop_id = ? ORDER BY id DESC',
-    shopId,
-  );
-}
-
-export function findCat(db: Database, shopId: number, catId: number): CatRow | undefined {
-  return db.get<CatRow>(
-    'SELECT id, name FROM goods_cats WHERE id = ? AND shop_id = ?',
-    catId,
-    shopId,
-  );
-}
-
-/** Adds a category under the name as typed; refuses a blank name or one the shop has. */
-export function addCat(db: Database, shopId: number, name: string, now: number): number {
-  const trimmed = name.trim();
-  if (trimmed === '') throw new Refusal(MSG_CAT_NAME_EMPTY);
-  if ([...trimmed].length > CAT_NAME_MAX) throw new Refusal(MSG_CAT_NAME_LONG);
-  return db.transaction(() => {
-    const taken = db.get(
-      'SELECT 1 FROM goods_cats WHERE shop_id = ? AND trim(name) = ?',
-      shopId,
-      trimmed,
-    );
-    if (taken) throw new Refusal(MSG_CAT_NAME_TAKEN);
-    return db.run(
-      'INSERT INTO goods_cats (shop_id, name, created_at) VALUES (?, ?, ?)',
-      shopId,
-      name,
-      now,
-    ).lastInsertRowid;
-  });
-}
-
-/** Deletes a category of the shop; its goods stay, without a category. */
-export function deleteCat(db: Database, shopId: number, catId: number): boolean {
-  return db.transaction(() => {
-    if (!findCat(db, shopId, catId)) return false;
-    db.run('UPDATE goods SET cat_id = NULL WHERE cat_id = ?', catId);
-    db.run('DELETE FROM goods_cats WHERE id = ?', catId);
-    return true;
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Goods
 
 /** One variant row, as the app writes it in `GoodSku`. */
 export interface SkuInput {
@@ -184,6 +86,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A variant's prices: JSON numbers from 0 to MAX_PRICE_YUAN. */
+export const SKU_PRICE: YuanRule = {
+  json: true,
+  min: 0,
+  max: MAX_PRICE_YUAN * 100,
+  bad: { refuse: MSG_SKU },
+};
 /** Reads the `GoodSku` JSON text: a non-empty array of variant objects with the named keys. */
 export function parseSkus(text: string | undefined): SkuInput[] {
   let parsed: unknown;
@@ -201,10 +110,9 @@ export function parseSkus(text: string | undefined): SkuInput[] {
       const value = item[key];
       if (typeof value !== 'string' || value.length > 200) throw new Refusal(MSG_SKU);
     }
-    const price = yuanNumberToCents(item['Sku_Price']);
-    const disPrice = yuanNumberToCents(item['Sku_DisPrice']);
+    const price = centsOf(item['Sku_Price'], SKU_PRICE);
+    const disPrice = centsOf(item['Sku_DisPrice'], SKU_PRICE);
     const quantity = item['Sku_Quantity'];
-    if (price === null || disPrice === null) throw new Refusal(MSG_SKU);
     if (typeof item['Sku_Id'] !== 'number' || !Number.isInteger(item['Sku_Id'])) {
       throw new Refusal(MSG_SKU);
     }
@@ -255,15 +163,11 @@ export function checkGoodsForm(
   const content = form.Good_Content ?? '';
   if (content.trim() === '') throw new Refusal(MSG_CONTENT_EMPTY);
 
-  const salePrice = yuanTextToCents(form.Good_Sale_Price);
-  if (salePrice === null || salePrice === 0) throw new Refusal(MSG_SALE_PRICE);
-  const priceText = (form.Good_Price ?? '').trim();
-  const price = priceText === '' ? 0 : yuanTextToCents(priceText);
-  if (price === null) throw new Refusal(MSG_PRICE);
+  const salePrice = centsOf(form.Good_Sale_Price, SALE_PRICE);
+  const price = centsOf(form.Good_Price, LIST_PRICE);
   const weight = weightText(form.Good_Weight);
   if (weight === null) throw new Refusal(MSG_WEIGHT);
-  const stock = wholeText(form.Good_Num, MAX_STOCK);
-  if (stock === null) throw new Refusal(MSG_STOCK);
+  const stock = wholeOf(form.Good_Num, STOCK);
   const status = (form.Good_Status ?? '').trim();
   if (status !== '0' && status !== '1') throw new Refusal(MSG_STATUS);
 

@@ -1,7 +1,8 @@
 import { cardExpiry, dayKey } from '../../src/services/card-expiry.ts';
 import { isDiscount } from '../../src/services/discounts.ts';
-import { billing, discounted, toCents } from '../../src/services/money.ts';
+import { billing, discounted, fromCents, toCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
+import { usableCardSql } from './cards.ts';
 import {
   findCountRule,
   findMoneyRule,
@@ -11,7 +12,16 @@ import {
   staffOrRefuse,
   type ServiceItemRow,
 } from './catalog.ts';
-import { idOf, isNone, moneyCents, remarkOf, wholeFromOne, type Page } from './fields.ts';
+import {
+  centsOf,
+  ID_FIELD,
+  isNone,
+  remarkOf,
+  wholeOf,
+  type Page,
+  type WholeRule,
+  type YuanRule,
+} from './fields.ts';
 import { dayKeyText, localTime, minuteText, monthKeyOf } from './local-time.ts';
 import { memberOrRefuse, refuseIfLocked, type MemberRow } from './members.ts';
 import { Refusal } from './reply.ts';
@@ -33,6 +43,12 @@ export const MSG_BAD_DISCOUNT = '折扣有误';
 export const MSG_BAD_SAVE_KIND = '储值类型有误';
 export const MSG_BAD_USE_KIND = '结算类型有误';
 export const MSG_BAD_PAY_TYPE = '支付方式有误';
+
+/** A price the counter enters: yuan of at most 7 digits and 2 decimals, above 0. */
+export const ENTERED_PRICE: YuanRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_AMOUNT } };
+/** Uses taken from a count card, and the quantity of quick billing: from 1, at most 7 digits. */
+export const USES: WholeRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_COUNT } };
+export const QUANTITY: WholeRule = { digits: 7, min: 1, bad: { refuse: MSG_BAD_QUANTITY } };
 
 /** The most one settlement may charge, after its discount: 9,999,999.99 yuan. */
 export const MAX_CHARGE_CENTS = 999_999_999;
@@ -90,7 +106,7 @@ export function storeValue(context: LedgerContext, request: SaveRequest): number
   const remark = remarkOf(request.Remark);
   return db.transaction(() => {
     const member = memberOrRefuse(db, shopId, request.UserID);
-    const ruleId = idOf(request.RuleID);
+    const ruleId = wholeOf(request.RuleID, ID_FIELD);
     // A count card keeps the price paid as its save price; stored value adds the bonus.
     let amounts: { count: number; savePrice: number; totalPrice: number; months: number };
     if (kind === 1) {
@@ -283,11 +299,11 @@ export function settle(context: LedgerContext, request: UseRequest): number {
   const kind =
     request.UseType === '1' ? 1 : request.UseType === '2' ? 2 : request.UseType === '3' ? 3 : 0;
   if (kind === 0) throw new Refusal(MSG_BAD_USE_KIND);
-  const uses = kind === 1 ? wholeFromOne(request.UseCount, MSG_BAD_COUNT) : 0;
+  const uses = kind === 1 ? wholeOf(request.UseCount, USES) : 0;
   const discount = kind === 1 ? '1' : discountOf(request.Discount);
-  const enteredPrice = kind === 3 ? moneyCents(request.UsePrice, MSG_BAD_AMOUNT) : 0;
+  const enteredPrice = kind === 3 ? centsOf(request.UsePrice, ENTERED_PRICE) : 0;
   const remark = remarkOf(request.Remark);
-  const saveId = idOf(request.SaveID);
+  const saveId = wholeOf(request.SaveID, ID_FIELD);
 
   // Checked in the order the counter checks its form: the card, then the item.
   return db.transaction(() => {
@@ -324,7 +340,7 @@ export function settle(context: LedgerContext, request: UseRequest): number {
     }
 
     const unitPrice = kind === 2 ? item!.price : enteredPrice;
-    const charge = chargeOrRefuse(toCents(discounted(unitPrice / 100, discount)));
+    const charge = chargeOrRefuse(toCents(discounted(fromCents(unitPrice), discount)));
     if (card) {
       if (card.last_price < charge) throw new Refusal(MSG_NO_BALANCE);
       debitMoney(db, card, charge, today);
@@ -355,13 +371,15 @@ function quickBilling(context: LedgerContext, request: UseRequest): number {
   if (!isNone(request.SaveID)) throw new Refusal(MSG_NO_RECORD);
   const payType = ['1', '2', '3'].includes(request.payType ?? '') ? Number(request.payType) : 0;
   if (payType === 0) throw new Refusal(MSG_BAD_PAY_TYPE);
-  const unitPrice = moneyCents(request.UsePrice, MSG_BAD_AMOUNT);
-  const quantity = wholeFromOne(request.amount, MSG_BAD_QUANTITY);
+  const unitPrice = centsOf(request.UsePrice, ENTERED_PRICE);
+  const quantity = wholeOf(request.amount, QUANTITY);
   const discount = discountOf(request.Discount);
   const remark = remarkOf(request.Remark);
   // Price (to 9,999,999.99) × quantity (to 9,999,999) is at most about 10^14 yuan: a double
   // holds it, and the cap refuses it.
-  const charge = chargeOrRefuse(toCents(billing(unitPrice / 100, quantity, discount).discounted));
+  const charge = chargeOrRefuse(
+    toCents(billing(fromCents(unitPrice), quantity, discount).discounted),
+  );
   return db.transaction(() => {
     const item = isNone(request.ServiceID)
       ? undefined
@@ -405,10 +423,9 @@ export function saveRecordList(
   const today = dayKey(localTime(context.now, context.timeZone));
   const rows = kind
     ? db.all<SaveRecordRow>(
-        `SELECT * FROM save_records
-          WHERE member_id = ? AND shop_id = ? AND kind = ? AND expires >= ?
-            AND (CASE kind WHEN 1 THEN last_count ELSE last_price END) > 0
-          ORDER BY id DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM save_records s
+          WHERE s.member_id = ? AND s.shop_id = ? AND s.kind = ? AND ${usableCardSql('s', '?')}
+          ORDER BY s.id DESC LIMIT ? OFFSET ?`,
         member.id,
         member.shop_id,
         kind,
@@ -432,9 +449,9 @@ export function saveRecordList(
     ServiceName: row.service_name,
     Count: row.count,
     LastCount: row.last_count,
-    SavePrice: row.save_price / 100,
-    TotalPrice: row.total_price / 100,
-    LastPrice: row.last_price / 100,
+    SavePrice: fromCents(row.save_price),
+    TotalPrice: fromCents(row.total_price),
+    LastPrice: fromCents(row.last_price),
     Name: row.handler_name,
     ExpireTime: dayKeyText(row.expires),
     CreateTime: minuteText(localTime(row.created_at, context.timeZone)),
@@ -486,7 +503,7 @@ export function useRecordOf(row: UseRecordRow, timeZone: string) {
     UseType: row.kind,
     UseCount: row.use_count,
     ServiceName: row.service_name,
-    UsePrice: row.charge / 100,
+    UsePrice: fromCents(row.charge),
     Discount: row.discount,
     Name: row.handler_name,
     CreateTime: minuteText(localTime(row.created_at, timeZone)),
@@ -525,7 +542,7 @@ export function latestUseRecords(db: Database, timeZone: string, shopId: number,
       UserID: row.fan_id ?? 0,
       payType: row.pay_type === null ? '' : String(row.pay_type),
       ServiceID: row.service_id ?? 0,
-      UnitPrice: row.unit_price / 100,
+      UnitPrice: fromCents(row.unit_price),
       Quantity: row.quantity,
       ChargeCents: row.charge,
       StaffID: row.handler_id ?? 0,

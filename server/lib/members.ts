@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { dayKey } from '../../src/services/card-expiry.ts';
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
-import { booleanOf, idOf, remarkOf } from './fields.ts';
+import { usableCardSql } from './cards.ts';
+import { booleanOf, ID_FIELD, remarkOf, wholeOf } from './fields.ts';
 import { localTime, minuteText } from './local-time.ts';
 import { Refusal } from './reply.ts';
 
@@ -83,7 +85,7 @@ export function findMemberByCode(
 
 /** The member named by a request's `UserID` (the fan id), or the refusal "会员不存在". */
 export function memberOrRefuse(db: Database, shopId: number, userId: string | undefined) {
-  const member = findMember(db, shopId, idOf(userId));
+  const member = findMember(db, shopId, wholeOf(userId, ID_FIELD));
   if (!member) throw new Refusal(MSG_NO_MEMBER);
   return member;
 }
@@ -91,11 +93,10 @@ export function memberOrRefuse(db: Database, shopId: number, userId: string | un
 /** What a member holds on cards usable today: uses and cents left. */
 export function holdings(db: Database, memberId: number, today: number) {
   const row = db.get<{ uses: number | null; cents: number | null }>(
-    `SELECT SUM(CASE WHEN kind = 1 THEN last_count END) AS uses,
-            SUM(CASE WHEN kind = 2 THEN last_price END) AS cents
-       FROM save_records
-      WHERE member_id = ? AND expires >= ?
-        AND ((kind = 1 AND last_count > 0) OR (kind = 2 AND last_price > 0))`,
+    `SELECT SUM(CASE WHEN s.kind = 1 THEN s.last_count END) AS uses,
+            SUM(CASE WHEN s.kind = 2 THEN s.last_price END) AS cents
+       FROM save_records s
+      WHERE s.member_id = ? AND ${usableCardSql('s', '?')}`,
     memberId,
     today,
   );
@@ -128,11 +129,9 @@ export function memberDetailByFan(
   const row = db.get<MemberRow & { uses: number | null; cents: number | null }>(
     `SELECT ${MEMBER_COLUMNS},
             (SELECT SUM(last_count) FROM save_records s
-              WHERE s.member_id = m.id AND s.kind = 1 AND s.expires >= ?1 AND s.last_count > 0)
-              AS uses,
+              WHERE s.member_id = m.id AND s.kind = 1 AND ${usableCardSql('s', '?1')}) AS uses,
             (SELECT SUM(last_price) FROM save_records s
-              WHERE s.member_id = m.id AND s.kind = 2 AND s.expires >= ?1 AND s.last_price > 0)
-              AS cents
+              WHERE s.member_id = m.id AND s.kind = 2 AND ${usableCardSql('s', '?1')}) AS cents
        FROM members m JOIN fans f ON f.id = m.fan_id
       WHERE m.shop_id = ?2 AND m.fan_id = ?3 AND m.deleted_at IS NULL`,
     dayKey(localTime(now, timeZone)),
@@ -149,7 +148,7 @@ function detailOf(member: MemberRow, uses: number, cents: number, timeZone: stri
     Name: member.name,
     User_Account: member.account,
     Count: uses,
-    Price: cents / 100,
+    Price: fromCents(cents),
     SaveType: cents > 0 ? 2 : uses > 0 ? 1 : 0,
     Mobile: member.mobile,
     User_Photo: member.photo,
@@ -275,8 +274,8 @@ export function updateMember(
   shopId: number,
   update: MemberUpdate,
 ): void {
-  const fanId = idOf(update.UserID);
-  const smid = idOf(update.SMID);
+  const fanId = wholeOf(update.UserID, ID_FIELD);
+  const smid = wholeOf(update.SMID, ID_FIELD);
   const name = (update.User_ContactName ?? '').trim();
   if (name === '' || [...name].length > NAME_MAX) throw new Refusal(MSG_NAME_REQUIRED);
   const sex = booleanOf(update.User_ContactSex);

@@ -29,6 +29,8 @@ export const MSG_BAD_ORIGIN = '请求来源无效';
 export const MSG_UNKNOWN_OPERATION = '未知操作';
 export const MSG_SERVER_ERROR = '服务出错了';
 export const MSG_TIMEOUT = '请求超时，请稍后再试';
+/** A body whose form the service does not take as a whole (no single field to name). */
+export const MSG_BAD_BODY = '请求内容格式不正确';
 
 function fieldName(error: FastifySchemaValidationError): string | undefined {
   if (error.keyword === 'required') {
@@ -42,9 +44,9 @@ function fieldName(error: FastifySchemaValidationError): string | undefined {
 /** Fastify `schemaErrorFormatter`: one Chinese sentence naming the first offending field. */
 export function formatSchemaErrors(errors: FastifySchemaValidationError[]): Error {
   const error = errors[0];
-  if (!error) return new Error('请求内容格式不正确');
+  if (!error) return new Error(MSG_BAD_BODY);
   const field = fieldName(error);
-  if (field === undefined) return new Error('请求内容格式不正确');
+  if (field === undefined) return new Error(MSG_BAD_BODY);
   return new Error(error.keyword === 'required' ? `缺少字段 ${field}` : `字段 ${field} 格式不正确`);
 }
 

@@ -10,7 +10,16 @@ import {
   MSG_NO_RULE,
   MSG_NO_STAFF,
 } from './catalog.ts';
-import { charLength, remarkOf } from './fields.ts';
+import {
+  booleanOf,
+  centsOf,
+  charLength,
+  MSG_BAD_PARAMETER,
+  remarkOf,
+  wholeOf,
+  type WholeRule,
+  type YuanRule,
+} from './fields.ts';
 import {
   hashPassword,
   isAcceptablePassword,
@@ -44,51 +53,23 @@ export const MAX_COUNT = 9999;
 export const MAX_MONTHS = 120;
 export const MAX_STAFF_NAME = 20;
 
-const YUAN = /^(\d{1,7})(?:\.(\d{1,2}))?$/;
-const WHOLE = /^\d{1,6}$/;
-const ID = /^\d{1,15}$/;
+/** An amount of a rule: yuan of at most 7 digits and 2 decimals, up to 1,000,000 yuan. */
+const RULE_AMOUNT = { digits: 7, max: MAX_RULE_CENTS, bad: { refuse: MSG_BAD_MONEY } } as const;
+/** What a card costs: 0.01 yuan and above, required. */
+export const IN_PRICE: YuanRule = { ...RULE_AMOUNT, min: 1, empty: { refuse: MSG_NO_IN_PRICE } };
+/** A stored-value card's bonus: 0 and above, none when empty. */
+export const GIVE_PRICE: YuanRule = { ...RULE_AMOUNT, min: 0, empty: { give: 0 } };
 
-/**
- * Yuan as typed ("19.99", at most 2 decimals) in cents, read digit by digit; `min` cents and
- * above, up to 1,000,000 yuan. Empty gives `whenEmpty` (or refuses with `missing`).
- */
-export function ruleCents(
-  text: string | undefined,
-  options: { min: number; missing?: string; whenEmpty?: number },
-): number {
-  const value = (text ?? '').trim();
-  if (value === '') {
-    if (options.whenEmpty !== undefined) return options.whenEmpty;
-    throw new Refusal(options.missing ?? MSG_BAD_MONEY);
-  }
-  const match = YUAN.exec(value);
-  if (!match) throw new Refusal(MSG_BAD_MONEY);
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  if (cents < options.min || cents > MAX_RULE_CENTS) throw new Refusal(MSG_BAD_MONEY);
-  return cents;
+/** A whole number of a rule from `min` to `max`; empty refuses with `missing`. */
+function ruleNumber(min: number, max: number, missing: string): WholeRule {
+  return { digits: 6, min, max, empty: { refuse: missing }, bad: { refuse: MSG_BAD_NUMBER } };
 }
-
-/** A whole number from `min` to `max`; empty refuses with `missing`. */
-export function wholeNumber(
-  text: string | undefined,
-  min: number,
-  max: number,
-  missing: string,
-): number {
-  const value = (text ?? '').trim();
-  if (value === '') throw new Refusal(missing);
-  if (!WHOLE.test(value)) throw new Refusal(MSG_BAD_NUMBER);
-  const number = Number(value);
-  if (number < min || number > max) throw new Refusal(MSG_BAD_NUMBER);
-  return number;
-}
+export const COUNT = ruleNumber(1, MAX_COUNT, MSG_NO_COUNT);
+export const MONTHS = ruleNumber(0, MAX_MONTHS, MSG_NO_MONTHS);
 
 /** An id field: empty or "0" is a new row (0); anything but digits refuses with `unknown`. */
-export function rowId(text: string | undefined, unknown: string): number {
-  const value = (text ?? '').trim();
-  if (value === '' || value === '0') return 0;
-  if (!ID.test(value)) throw new Refusal(unknown);
-  return Number(value);
+export function rowId(unknown: string): WholeRule {
+  return { digits: 15, min: 0, empty: { give: 0 }, bad: { refuse: unknown } };
 }
 
 /** A remark as stored: "" for none (never null or the text "null"), at most 100 characters. */
@@ -115,20 +96,20 @@ export interface MoneyRuleForm {
 
 export function readCountRule(form: CountRuleForm) {
   return {
-    id: rowId(form.SCRID, MSG_NO_RULE),
-    inPrice: ruleCents(form.InPrice, { min: 1, missing: MSG_NO_IN_PRICE }),
-    count: wholeNumber(form.Count, 1, MAX_COUNT, MSG_NO_COUNT),
-    months: wholeNumber(form.EndMonthCount, 0, MAX_MONTHS, MSG_NO_MONTHS),
+    id: wholeOf(form.SCRID, rowId(MSG_NO_RULE)),
+    inPrice: centsOf(form.InPrice, IN_PRICE),
+    count: wholeOf(form.Count, COUNT),
+    months: wholeOf(form.EndMonthCount, MONTHS),
     remark: ruleRemarkOf(form.Remark),
   };
 }
 
 export function readMoneyRule(form: MoneyRuleForm) {
   return {
-    id: rowId(form.SMRID, MSG_NO_RULE),
-    inPrice: ruleCents(form.InPrice, { min: 1, missing: MSG_NO_IN_PRICE }),
-    givePrice: ruleCents(form.GivePrice, { min: 0, whenEmpty: 0 }),
-    months: wholeNumber(form.EndMonthCount, 0, MAX_MONTHS, MSG_NO_MONTHS),
+    id: wholeOf(form.SMRID, rowId(MSG_NO_RULE)),
+    inPrice: centsOf(form.InPrice, IN_PRICE),
+    givePrice: centsOf(form.GivePrice, GIVE_PRICE),
+    months: wholeOf(form.EndMonthCount, MONTHS),
     remark: ruleRemarkOf(form.Remark),
   };
 }
@@ -196,7 +177,7 @@ export function softDelete(
   now: number,
 ): void {
   const { table, missing } = DELETABLE[what];
-  const id = rowId(idText, missing);
+  const id = wholeOf(idText, rowId(missing));
   const changed =
     id === 0
       ? 0
@@ -218,7 +199,7 @@ export interface StaffForm {
 
 /** Checks a staff member as the form sends it; `Account` is always the mobile number. */
 export function readStaff(form: StaffForm) {
-  const id = rowId(form.UserID, MSG_NO_STAFF);
+  const id = wholeOf(form.UserID, rowId(MSG_NO_STAFF));
   const name = (form.Name ?? '').trim();
   if (name === '') throw new Refusal(MSG_NO_STAFF_NAME);
   if ([...name].length > MAX_STAFF_NAME) throw new Refusal(MSG_STAFF_NAME_TOO_LONG);
@@ -292,7 +273,6 @@ export async function saveStaff(
 export const MSG_BAD_HOURS = '营业时间格式有误';
 export const MSG_NO_HOURS = '请选择开门时间';
 export const MSG_UNKNOWN_PROPERTY = '不支持修改该项';
-export const MSG_BAD_PARAMETER = '参数有误';
 export const MSG_BAD_PICTURE = '图片地址有误';
 export const MSG_TOO_MANY_BANNERS = '形象展示图最多只能添加10张';
 export const MSG_BAD_QR_PARAMS = '二维码参数有误';
@@ -379,11 +359,7 @@ export const PROFILE_FIELDS: Readonly<Record<string, ProfileField>> = {
   },
   User_ContactSex: {
     column: 'contact_sex',
-    read: (value) => {
-      if (value === 'true') return 1;
-      if (value === 'false') return 0;
-      throw new Refusal(MSG_BAD_PARAMETER);
-    },
+    read: (value) => (booleanOf(value) ? 1 : 0),
   },
   User_Photo: {
     column: 'photo',

@@ -3,6 +3,7 @@
 // a figure too large for a number is refused rather than given wrong; yuan appear only in the
 // reply. Days and months are the records' local keys in the shops' time zone.
 import { dayKey, type CalendarDate } from '../../src/services/card-expiry.ts';
+import { fromCents } from '../../src/services/money.ts';
 import type { Database } from '../db.ts';
 import { containsPattern } from './fields.ts';
 import { localTime, minuteText, monthKeyOf } from './local-time.ts';
@@ -13,9 +14,6 @@ export const MAX_RANGE_DAYS = 1100;
 export const MAX_RANGE_MONTHS = 120;
 /** The most rows one page of the statistics search holds. */
 export const MAX_SEARCH_PAGE_SIZE = 50;
-
-/** 5672 cents → 56.72 yuan. */
-export const yuan = (cents: number): number => Math.round(cents) / 100;
 
 /** The refusal of a figure too large to be given exactly. */
 export const MSG_FIGURE_TOO_LARGE = '统计数据超出范围';
@@ -194,7 +192,7 @@ export function series(db: Database, shopId: number, range: KeyRange, type: Seri
   );
   if (rows.length === 0) return { List: [], List1: [] };
   const byKey = new Map(rows.map((row) => [Number(row.k), exactFigure(row.total)]));
-  const toValue = type === '3' ? (n: number) => n : yuan;
+  const toValue = type === '3' ? (n: number) => n : fromCents;
   const keys = rangeKeys(range);
   return {
     List: keys.map((k) => k.label),
@@ -229,8 +227,8 @@ export function summary(db: Database, shopId: number, range: KeyRange): Summary 
       range.end,
     )!;
     return {
-      SavePrice: yuan(exactFigure(saved.cents)),
-      UsePrice: yuan(exactFigure(used.cents)),
+      SavePrice: fromCents(exactFigure(saved.cents)),
+      UsePrice: fromCents(exactFigure(used.cents)),
       UseCount: exactFigure(used.uses),
     };
   });
@@ -277,8 +275,8 @@ export function storeStatistics(
     shopId,
   )!;
   return {
-    TotalPrice: yuan(takings(db, shopId, 'day', dayKey(today))),
-    YesterdayCount: yuan(takings(db, shopId, 'month', monthKeyOf(today))),
+    TotalPrice: fromCents(takings(db, shopId, 'day', dayKey(today))),
+    YesterdayCount: fromCents(takings(db, shopId, 'month', monthKeyOf(today))),
     TotalCount: fans.n,
   };
 }
@@ -415,10 +413,10 @@ export function searchRecords(
       UserName: row.user_name ?? '',
       UseType: source.useType,
       Count: exactFigure(row.count),
-      Price: yuan(exactFigure(row.cents)),
+      Price: fromCents(exactFigure(row.cents)),
       Name: row.handler_name,
       CreateTime: minuteText(localTime(Number(row.created_at), timeZone)),
     })),
-    Total: source.useType === 1 ? total : yuan(total),
+    Total: source.useType === 1 ? total : fromCents(total),
   };
 }

@@ -4,7 +4,7 @@ import { open, rm, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { Refusal } from './reply.ts';
+import { MSG_BAD_BODY, Refusal } from './reply.ts';
 import { HEAD_BYTES, LARGEST_UPLOAD, type UploadProbe } from './uploads.ts';
 
 /**
@@ -17,9 +17,7 @@ import { HEAD_BYTES, LARGEST_UPLOAD, type UploadProbe } from './uploads.ts';
 
 /** Refusal of an upload beyond the counts in flight (nothing of it is read or stored). */
 export const MSG_BUSY = '服务繁忙，请稍后再试';
-/** Refusal of a form with more fields than an upload has. */
-export const MSG_TOO_MANY_FIELDS = '请求内容格式不正确';
-/** The most fields an upload form may have; the next one is refused as it starts. */
+/** The most fields an upload form may have; the next one is refused (MSG_BAD_BODY) as it starts. */
 export const MAX_UPLOAD_FIELDS = 8;
 
 /** The slowest upload the service keeps taking in. */
@@ -303,7 +301,7 @@ export async function receiveUploadForm(
 
   const startField = () => {
     fieldCount++;
-    if (fieldCount > MAX_UPLOAD_FIELDS) throw new Refusal(MSG_TOO_MANY_FIELDS);
+    if (fieldCount > MAX_UPLOAD_FIELDS) throw new Refusal(MSG_BAD_BODY);
   };
 
   try {

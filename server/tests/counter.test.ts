@@ -588,6 +588,35 @@ describe("a fan's detail", () => {
     });
   });
 
+  it('counts, scans and offers the same usable cards: unexpired, with something left', async () => {
+    const fan = await addFan(a, {
+      cards: [
+        { countRule: a.countRule, service: a.item, lastCount: 3 },
+        { countRule: a.countRule, service: a.item, lastCount: 0 },
+        { countRule: a.countRule, service: a.item, expired: true },
+        { moneyRule: a.moneyRule, lastPrice: 12.5 },
+        { moneyRule: a.moneyRule, lastPrice: 0 },
+        { moneyRule: a.moneyRule, expired: true },
+      ],
+    });
+    const [countCard, , , moneyCard] = fan.SaveIDs;
+    const offered = async (UseType: string) =>
+      (
+        await a.client.post('/api/store/GetSaveRecordList', {
+          CurrentPageNumber: 1,
+          PageSize: 15,
+          UserID: fan.User_Id,
+          UseType,
+        })
+      ).json.RecordList.map((card: { SaveID: number }) => card.SaveID);
+    const shown = (await detail(a, fan.User_Id)).MemberDetail;
+    const scanned = (
+      await a.client.post('/api/store/GetMemberDetailByQRCode', { QRCode: fan.code })
+    ).json.MemberDetail;
+    expect([shown.Count, shown.Price, scanned.Count, scanned.Price]).toEqual([3, 12.5, 3, 12.5]);
+    expect([await offered('1'), await offered('2')]).toEqual([[countCard], [moneyCard]]);
+  });
+
   it('lists staff without passwords and finds items and staff by escaped text', async () => {
     await a.client.postJson('/api/test-mode/catalog', {
       items: [

@@ -2,7 +2,7 @@ import * as XLSX from '@e965/xlsx';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { containsPattern } from '../lib/fields.ts';
-import { ftsPhrase, priceToCents, searchPath } from '../lib/fans.ts';
+import { ftsPhrase, searchPath } from '../lib/fans.ts';
 import { addAccount, Client, loggedIn, makeApp } from './helpers.ts';
 
 describe('search texts', () => {
@@ -33,27 +33,6 @@ describe('search texts', () => {
     ['😀😀', 'like'],
   ])('%j goes the %s way', (text, path) => {
     expect(searchPath(text)).toBe(path);
-  });
-});
-
-describe('prices', () => {
-  it.each([
-    ['19.9', 1990],
-    ['0.01', 1],
-    ['158', 15800],
-    ['999999.99', 99999999],
-    ['0', null],
-    ['0.00', null],
-    ['-1', null],
-    ['1.005', null],
-    ['1e3', null],
-    ['abc', null],
-    ['', null],
-    ['1.', null],
-    ['.5', null],
-    ['1000000', null],
-  ])('%j yuan is %s cents', (text, cents) => {
-    expect(priceToCents(text)).toBe(cents);
   });
 });
 

@@ -7,13 +7,12 @@ import {
   memberByScan,
   MAX_PAGE_SIZE,
   MAX_SEARCH_LENGTH,
-  MSG_BAD_PARAMS,
   MSG_FAN_NOT_FOUND,
   MSG_NO_FAN,
   textField,
   wholeField,
 } from '../../lib/fans.ts';
-import { charLength, idOf } from '../../lib/fields.ts';
+import { charLength, ID_FIELD, MSG_BAD_PARAMS, wholeOf } from '../../lib/fields.ts';
 import { memberDetailByFan, MSG_NO_MEMBER, updateMember } from '../../lib/members.ts';
 import { operation } from '../../lib/operation.ts';
 import { ok, Refusal } from '../../lib/reply.ts';
@@ -47,8 +46,8 @@ export default async function memberOperations(app: FastifyInstance) {
     'GetMemberListByStoreId',
     GetMemberListByStoreIdBody,
     ({ body, auth, services }) => {
-      const page = wholeField(body['CurrentPageNumber'], 1, 1_000_000);
-      const size = wholeField(body['PageSize'], 1, MAX_PAGE_SIZE);
+      const page = wholeOf(body['CurrentPageNumber'], wholeField(1, 1_000_000));
+      const size = wholeOf(body['PageSize'], wholeField(1, MAX_PAGE_SIZE));
       const search = textField(body['SearchText']).trim();
       if (charLength(search) > MAX_SEARCH_LENGTH) throw new Refusal(MSG_BAD_PARAMS);
       return ok(undefined, {
@@ -58,8 +57,8 @@ export default async function memberOperations(app: FastifyInstance) {
   );
 
   operation(app, 'DeleteMemberById', DeleteMemberByIdBody, ({ body, auth, services }) => {
-    const smid = wholeField(body['SMID'], 1, Number.MAX_SAFE_INTEGER);
-    const fanId = wholeField(body['UserID'], 1, Number.MAX_SAFE_INTEGER);
+    const smid = wholeOf(body['SMID'], wholeField(1, Number.MAX_SAFE_INTEGER));
+    const fanId = wholeOf(body['UserID'], wholeField(1, Number.MAX_SAFE_INTEGER));
     if (!deleteMember(services.db, auth.shopId, smid, fanId, services.now())) {
       throw new Refusal(MSG_NO_FAN);
     }
@@ -85,7 +84,13 @@ export default async function memberOperations(app: FastifyInstance) {
 
   operation(app, 'GetMemberDetailById', GetMemberDetailByIdBody, ({ body, auth, services }) => {
     const { db, timeZone } = services;
-    const detail = memberDetailByFan(db, timeZone, services.now(), auth.shopId, idOf(body.UserID));
+    const detail = memberDetailByFan(
+      db,
+      timeZone,
+      services.now(),
+      auth.shopId,
+      wholeOf(body.UserID, ID_FIELD),
+    );
     if (!detail) throw new Refusal(MSG_NO_MEMBER);
     return ok(undefined, { MemberDetail: detail });
   });
