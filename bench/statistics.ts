@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { dayKey } from '../src/services/card-expiry.ts';
+import { dayKey } from '../rules/card-expiry.ts';
 import { buildApp } from '../server/app.ts';
 import { Database, openDatabase } from '../server/db.ts';
 import { createShop, createUser, LEVEL_MANAGER } from '../server/lib/accounts.ts';

@@ -1,4 +1,4 @@
-import { fromCents } from '../src/services/money.ts';
+import { fromCents } from '../rules/money.ts';
 import {
   createShop,
   createUser,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { dayKey } from '../../src/services/card-expiry.ts';
-import { toCents } from '../../src/services/money.ts';
+import { dayKey } from '../../rules/card-expiry.ts';
+import { toCents } from '../../rules/money.ts';
 import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
 import { createCountRule, createMoneyRule, createServiceItem } from '../lib/catalog.ts';
 import { storeValue, latestUseRecords } from '../lib/ledger.ts';

@@ -1,4 +1,4 @@
-import { fromCents } from '../../src/services/money.ts';
+import { fromCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import { LEVEL_STAFF } from './accounts.ts';
 import { containsPattern, ID_FIELD, wholeOf, type Page } from './fields.ts';

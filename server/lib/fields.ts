@@ -1,4 +1,4 @@
-import { fromCents } from '../../src/services/money.ts';
+import { fromCents } from '../../rules/money.ts';
 import { Refusal } from './reply.ts';
 
 /** Checks of the fields that the forms send. Each refuses with the given text. */

@@ -1,4 +1,4 @@
-import { fromCents } from '../../src/services/money.ts';
+import { fromCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import type { ShopFiles } from './file-addresses.ts';
 import { centsOf, wholeOf, type YuanRule } from './fields.ts';

@@ -1,6 +1,6 @@
-import { cardExpiry, dayKey } from '../../src/services/card-expiry.ts';
-import { isDiscount } from '../../src/services/discounts.ts';
-import { billing, discounted, fromCents, toCents } from '../../src/services/money.ts';
+import { cardExpiry, dayKey } from '../../rules/card-expiry.ts';
+import { isDiscount } from '../../rules/discounts.ts';
+import { billing, discounted, fromCents, toCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import { usableCardSql } from './cards.ts';
 import {

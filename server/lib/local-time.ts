@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../../src/services/card-expiry.ts';
+import type { CalendarDate } from '../../rules/card-expiry.ts';
 
 /** A moment as the shop's wall clock shows it. */
 export interface LocalTime extends CalendarDate {

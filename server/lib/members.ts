@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { dayKey } from '../../src/services/card-expiry.ts';
-import { fromCents } from '../../src/services/money.ts';
+import { dayKey } from '../../rules/card-expiry.ts';
+import { fromCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import { usableCardSql } from './cards.ts';
 import { booleanOf, ID_FIELD, remarkOf, wholeOf } from './fields.ts';

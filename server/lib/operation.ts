@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
-import { isManagerLevel } from '../../src/services/staff-level.ts';
+import { isManagerLevel } from '../../rules/staff-level.ts';
 import { fail, MSG_BAD_ORIGIN, MSG_NOT_LOGGED_IN, type ApiReply } from './reply.ts';
 import type { Services } from './services.ts';
 import { SESSION_COOKIE, setSessionCookie, type Session } from './sessions.ts';

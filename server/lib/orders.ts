@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { fromCents } from '../../src/services/money.ts';
+import { fromCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import type { ShopFiles } from './file-addresses.ts';
 import { goodsForOrder, MSG_GOODS_NOT_FOUND } from './goods.ts';

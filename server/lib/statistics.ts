@@ -2,8 +2,8 @@
 // what was settled (use records). Sums are taken in integer cents in SQL and read as BigInts, so
 // a figure too large for a number is refused rather than given wrong; yuan appear only in the
 // reply. Days and months are the records' local keys in the shops' time zone.
-import { dayKey, type CalendarDate } from '../../src/services/card-expiry.ts';
-import { fromCents } from '../../src/services/money.ts';
+import { dayKey, type CalendarDate } from '../../rules/card-expiry.ts';
+import { fromCents } from '../../rules/money.ts';
 import type { Database } from '../db.ts';
 import { containsPattern } from './fields.ts';
 import { localTime, minuteText, monthKeyOf } from './local-time.ts';

@@ -1,4 +1,4 @@
-import { round2 } from '../../../services/money';
+import { round2 } from '../../../../rules/money';
 import type { RecordListAction } from '../../../services/store.service';
 import { SaveRecord, UseRecord } from '../shared/counter-models';
 

@@ -4,7 +4,7 @@ import { ListLoads, LoadingScreen, toPageReply } from '../../../services/list-lo
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { send } from '../../../services/send';
-import { isManagerLevel } from '../../../services/staff-level';
+import { isManagerLevel } from '../../../../rules/staff-level';
 
 /** One fan of the list, as the service sends it. */
 export interface MemberEntry {

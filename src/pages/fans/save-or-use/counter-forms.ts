@@ -1,6 +1,6 @@
 import { FormCheck } from '../../../services/check-order';
-import { cardExpiry, expiryText } from '../../../services/card-expiry';
-import { discounted, shownAmount } from '../../../services/money';
+import { cardExpiry, expiryText } from '../../../../rules/card-expiry';
+import { discounted, shownAmount } from '../../../../rules/money';
 import { SaveRecord, ShownRule, StoreCountRule, StoreMoneyRule } from '../shared/counter-models';
 import { priceOrNull } from '../shared/picker-price';
 

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { billing, discounted } from '../../../services/money';
+import { billing, discounted } from '../../../../rules/money';
 import { StoreServiceType, StoreStaff } from '../shared/counter-models';
 import { BillingRequest, itemPrice, newBillingRequest } from './counter-forms';
 

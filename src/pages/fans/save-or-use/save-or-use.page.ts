@@ -23,7 +23,7 @@ import { arrowBack } from 'ionicons/icons';
 import { BrowserBack, closeOnBrowserBack } from '../../../services/browser-back';
 import { CommonService } from '../../../services/common.service';
 import { ListLoads } from '../../../services/list-loads';
-import { DISCOUNTS } from '../../../services/discounts';
+import { DISCOUNTS } from '../../../../rules/discounts';
 import { EndlessFill } from '../../../services/endless-fill';
 import { PostOptions } from '../../../services/http.service';
 import { typedNumber } from '../../../services/input-values';

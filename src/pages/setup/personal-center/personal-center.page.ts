@@ -26,7 +26,7 @@ import { Overlays } from '../../../services/overlays';
 import { acceptedReply, send } from '../../../services/send';
 import { StoredUser, fillSharedProfile } from '../../../services/stored-user';
 import { UserService } from '../../../services/user.service';
-import { isManagerLevel } from '../../../services/staff-level';
+import { isManagerLevel } from '../../../../rules/staff-level';
 import { NO_EDIT_RIGHT_TEXT, ProfileChanges } from '../shared/profile-change';
 import { PROFILE_DEFAULTS, ProfileRecord, bannersOf, miniQrCodeRequest } from './profile-record';
 

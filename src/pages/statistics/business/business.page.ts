@@ -21,7 +21,7 @@ import { DEFAULT_USER_NICK, DEFAULT_USER_PHOTO, GlobalData } from '../../../serv
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
 import { StorageService } from '../../../services/storage.service';
 import { StoreService } from '../../../services/store.service';
-import { isManagerLevel } from '../../../services/staff-level';
+import { isManagerLevel } from '../../../../rules/staff-level';
 
 /** The home tab's figures, as the service gives them. */
 export interface StoreStatistics {
