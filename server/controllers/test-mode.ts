@@ -9,7 +9,7 @@ import { localTime } from '../lib/local-time.ts';
 import { createFan, joinShop, recordScan } from '../lib/members.ts';
 import { placeOrder, type OrderState } from '../lib/orders.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { fail } from '../lib/reply.ts';
+import { fail, MSG_NOT_LOGGED_IN } from '../lib/reply.ts';
 
 /** Helpers for end-to-end tests; registered only when test mode is on. */
 export default async function testModeController(app: FastifyInstance) {
@@ -302,7 +302,7 @@ async function storeTestRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const shopId = request.session?.shopId;
-      if (!shopId) return fail('请先登录');
+      if (!shopId) return fail(MSG_NOT_LOGGED_IN);
       const { db, now, timeZone } = app.services;
       const body = request.body;
       const orders: string[] = [];

@@ -332,10 +332,13 @@ interface ProfileField {
  * The profile fields a merchant may change, each with its fixed column of `shops`. Only names
  * of this table are accepted: the column written never comes from the request.
  */
+/** The shop name or the contact's name left empty. */
+export const MSG_NAME_EMPTY = '请输入昵称';
+
 export const PROFILE_FIELDS: Readonly<Record<string, ProfileField>> = {
   User_Nick: {
     column: 'nick',
-    read: boundedText(1, 30, '请输入昵称', '店铺名称不能超过30个字'),
+    read: boundedText(1, 30, MSG_NAME_EMPTY, '店铺名称不能超过30个字'),
   },
   Content: {
     column: 'content',
@@ -347,7 +350,7 @@ export const PROFILE_FIELDS: Readonly<Record<string, ProfileField>> = {
   },
   User_ContactName: {
     column: 'contact_name',
-    read: boundedText(1, 20, '请输入昵称', '联系人不能超过20个字'),
+    read: boundedText(1, 20, MSG_NAME_EMPTY, '联系人不能超过20个字'),
   },
   User_ContactMobile: {
     column: 'contact_mobile',

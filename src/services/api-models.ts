@@ -7,6 +7,12 @@ export interface ApiReply {
 /** A request record as the catalogue posts it: one form field per key. */
 export type FormRecord = object;
 
+/** Fields of every paged request; each operation adds its own keys after them. */
+export interface PageQuery {
+  CurrentPageNumber: number;
+  PageSize: number;
+}
+
 /** The logged-in merchant's record, stored on the device under "UserDTO". */
 export interface UserDTO {
   StoreID?: number | string;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FormRecord, UserStatusReply } from './api-models';
+import { FormRecord, PageQuery, UserStatusReply } from './api-models';
 import { HttpService, PostOptions } from './http.service';
 
 /** The record operations answer with; each screen reads its own payload fields. */
@@ -20,22 +20,23 @@ export class StoreService {
   }
 
   getMemberDetailByQRCode = (data: FormRecord) => this.post('store/GetMemberDetailByQRCode', data);
-  getMemberList = (data: FormRecord) => this.post('store/GetMemberListByStoreId', data);
+  getMemberList = <T extends PageQuery>(data: T) => this.post('store/GetMemberListByStoreId', data);
   getMemberDetail = (data: FormRecord) => this.post('store/GetMemberDetailById', data);
-  getUseOrSaveRecordList = (data: FormRecord, action: RecordListAction) =>
+  getUseOrSaveRecordList = <T extends PageQuery>(data: T, action: RecordListAction) =>
     this.post('store/' + action, data);
-  getServiceList = (data: FormRecord) => this.post('store/GetServiceList', data);
+  getServiceList = <T extends PageQuery>(data: T) => this.post('store/GetServiceList', data);
   saveStoreServiceType = (data: FormRecord) => this.post('store/SaveStoreServiceType', data);
   deleteServiceById = (data: FormRecord) => this.post('store/DeleteServiceById', data);
   getServiceById = (data: FormRecord) => this.post('store/GetServiceById', data);
-  getRulesList = (data: FormRecord, action: RulesListAction) => this.post('store/' + action, data);
+  getRulesList = <T extends PageQuery>(data: T, action: RulesListAction) =>
+    this.post('store/' + action, data);
   saveStoreRules = (data: FormRecord, action: SaveRulesAction) =>
     this.post('store/' + action, data);
   deleteRuleById = (data: FormRecord, action: DeleteRuleAction) =>
     this.post('store/' + action, data);
   getMoneyRuleDetailById = (data: FormRecord) => this.post('store/GetMoneyRuleDetailById', data);
   GetCountRuleDetailById = (data: FormRecord) => this.post('store/GetCountRuleDetailById', data);
-  getStoreStaffList = (data: FormRecord) => this.post('store/GetStoreStaffList', data);
+  getStoreStaffList = <T extends PageQuery>(data: T) => this.post('store/GetStoreStaffList', data);
   addStoreStaff = (data: FormRecord) => this.post('store/AddStoreStaff', data);
   getStoreStaffDetailById = (data: FormRecord) => this.post('store/GetStoreStaffDetailById', data);
   deleteStoreStaffById = (data: FormRecord) => this.post('store/DeleteStoreStaffById', data);
@@ -49,14 +50,14 @@ export class StoreService {
   getStatisticsInfo = (data: FormRecord) => this.post('store/GetStatisticsInfo', data);
   getDayStatisticsList = (data: FormRecord) => this.post('store/GetDayStatisticsList', data);
   getMonthStatisticsList = (data: FormRecord) => this.post('store/GetMonthStatisticsList', data);
-  getAdvanceStatisticsList = (data: FormRecord) =>
+  getAdvanceStatisticsList = <T extends PageQuery>(data: T) =>
     this.post('store/GetAdvanceStatisticsList', data);
   updateMemberDetailById = (data: FormRecord) => this.post('store/UpdateMemberDetailById', data);
   deleteMemberById = (data: FormRecord) => this.post('store/DeleteMemberById', data);
   getSortList = (data: FormRecord) => this.post('goods/GetGoodsCats', data);
   addSort = (data: FormRecord) => this.post('goods/SetMSGoodsCat', data);
   deleteSort = (data: FormRecord) => this.post('goods/DelMSGoodsCat', data);
-  getGoodList = (data: FormRecord) => this.post('goods/GetGoodList', data);
+  getGoodList = <T extends PageQuery>(data: T) => this.post('goods/GetGoodList', data);
   insertGood = (data: FormRecord) => this.post('goods/InsertGood', data);
   deleteGood = (data: FormRecord) => this.post('goods/DelGoodByID', data);
   getGoodDetail = (data: FormRecord) => this.post('goods/GetGoodDetailM', data);

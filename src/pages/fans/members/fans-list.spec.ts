@@ -24,9 +24,7 @@ function harness(overrides: Partial<FansListDeps> = {}) {
   let confirmDelete: (yes: boolean) => void = () => undefined;
   const deps: FansListDeps = {
     getMemberList: (query) =>
-      new Promise((resolve) =>
-        requests.push({ query: query as Record<string, unknown>, answer: resolve }),
-      ),
+      new Promise((resolve) => requests.push({ query: { ...query }, answer: resolve })),
     deleteMemberById: (request) =>
       new Promise((resolve) => deletes.push({ request, answer: resolve })),
     getUserStatus: () =>

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { UserDTO } from '../../../services/api-models';
+import { PageQuery, UserDTO } from '../../../services/api-models';
 import { ListLoads, LoadingScreen, toPageReply } from '../../../services/list-loads';
 import { PagedList } from '../../../services/paged-list';
 import { DEFAULT_FAILURE_TEXT, firstMessage, mergeReply } from '../../../services/reply';
@@ -35,7 +35,7 @@ export interface MenuChoice {
 
 /** What the fans list needs from the app; the page hands in the real services, tests fakes. */
 export interface FansListDeps {
-  getMemberList(query: object): Promise<unknown>;
+  getMemberList(query: PageQuery & { SearchText: string }): Promise<unknown>;
   deleteMemberById(request: object): Promise<unknown>;
   getUserStatus(): Promise<unknown>;
   toast(text: string): void;

@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { StoreServiceType } from '../shared/counter-models';
-import { PickerPage } from '../shared/picker';
+import { PickerPage, PickerQuery } from '../shared/picker';
 import { currencyText, priceOrNull } from '../shared/picker-price';
 
 /** The shop's service items to pick one from; with prices unless a count card is being stored. */
@@ -30,7 +30,7 @@ export class ServiceItemPopoverPage extends PickerPage<StoreServiceType> impleme
     if (this.isFromHome) this.isSave = false;
   }
 
-  protected fetch(query: object): Promise<unknown> {
+  protected fetch(query: PickerQuery): Promise<unknown> {
     return this.store.getServiceList(query);
   }
 }

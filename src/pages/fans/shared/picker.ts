@@ -1,4 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
+import { PageQuery } from '../../../services/api-models';
 import { CommonService } from '../../../services/common.service';
 import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
@@ -6,6 +7,9 @@ import { PickerResult } from './counter-models';
 
 /** Every picker asks for the whole list at once. */
 export const PICKER_PAGE_SIZE = 9999;
+
+/** What a picker asks for: page 1 of every row matching its search. */
+export type PickerQuery = PageQuery & { SearchText: string };
 
 /**
  * A searchable list shown in a popover, from which the counter takes one record. The whole list
@@ -26,7 +30,7 @@ export abstract class PickerPage<T> {
 
   /** The reply field that holds the list. */
   protected abstract readonly listKey: string;
-  protected abstract fetch(query: object): Promise<unknown>;
+  protected abstract fetch(query: PickerQuery): Promise<unknown>;
 
   ionViewDidEnter(): void {
     void this.load();

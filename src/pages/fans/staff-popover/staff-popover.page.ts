@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { StoreStaff } from '../shared/counter-models';
-import { PickerPage } from '../shared/picker';
+import { PickerPage, PickerQuery } from '../shared/picker';
 
 /** The shop's staff to pick the one who served. */
 @Component({
@@ -17,7 +17,7 @@ import { PickerPage } from '../shared/picker';
 export class StaffPopoverPage extends PickerPage<StoreStaff> {
   protected readonly listKey = 'StaffList';
 
-  protected fetch(query: object): Promise<unknown> {
+  protected fetch(query: PickerQuery): Promise<unknown> {
     return this.store.getStoreStaffList(query);
   }
 }
