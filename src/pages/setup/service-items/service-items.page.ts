@@ -14,7 +14,8 @@ import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
-import { EditableList, SETUP_PAGE_SIZE, numberInput, textInput } from '../shared/editable-list';
+import { numberInput, textInput } from '../../../services/input-values';
+import { EditableList, SETUP_PAGE_SIZE } from '../shared/editable-list';
 import {
   ITEM_CHECKS,
   NEW_ITEM,

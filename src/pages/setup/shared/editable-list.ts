@@ -138,15 +138,3 @@ export class EditableList<T extends object> {
     return acceptedReply(await send(this.common, request, { loading: true }));
   }
 }
-
-/** A number input's value: the typed decimal number, or no value when it is empty. */
-export function numberInput(event: Event): number | undefined {
-  const text = (event.target as HTMLInputElement).value;
-  if (text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isNaN(value) ? undefined : value;
-}
-
-export function textInput(event: Event): string {
-  return (event.target as HTMLInputElement).value;
-}

@@ -10,7 +10,8 @@ import { ListFooter } from '../../../services/list-footer/list-footer';
 import { FormOverlay } from '../../../services/form-overlay/form-overlay';
 import { toPageReply } from '../../../services/list-loads';
 import { StoreService } from '../../../services/store.service';
-import { EditableList, SETUP_PAGE_SIZE, textInput } from '../shared/editable-list';
+import { textInput } from '../../../services/input-values';
+import { EditableList, SETUP_PAGE_SIZE } from '../shared/editable-list';
 import { NEW_STAFF, STAFF_CHECKS, StoreStaff } from '../shared/setup-rules';
 
 /** The shop's staff in a table, added and edited in the in-page form; no delete. */
