@@ -213,7 +213,7 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await expect(modal).toHaveCount(0);
   // 19.9 × 0.95 = 18.905 → 18.9
   await expect(fanFigure(page, '储值')).toHaveText('￥81.1');
-  let [record] = await latestUseRecords(page, 1);
+  let [record] = await latestUseRecords(page, 1, { fan: fan.User_Id });
   expect(record).toMatchObject({ UserID: fan.User_Id, UseType: 2, ChargeCents: 1890 });
 
   // Kind "3" with the card: 12.5 × 0.85 = 10.625 → 10.63, drawn from it.
@@ -230,7 +230,7 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await expectToast(page, '提交成功');
   await expect(modal).toHaveCount(0);
   await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
-  [record] = await latestUseRecords(page, 1);
+  [record] = await latestUseRecords(page, 1, { fan: fan.User_Id });
   expect(record).toMatchObject({ UseType: 3, SaveID: fan.SaveIDs[0], ChargeCents: 1063 });
 
   // Kind "3" without a card: recorded, the balance stays.
@@ -242,7 +242,7 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
   await expectToast(page, '提交成功');
   await expect(modal).toHaveCount(0);
   await expect(fanFigure(page, '储值')).toHaveText('￥70.47');
-  [record] = await latestUseRecords(page, 1);
+  [record] = await latestUseRecords(page, 1, { fan: fan.User_Id });
   expect(record).toMatchObject({ UseType: 3, SaveID: 0, ChargeCents: 1063 });
 
   const rows = await openRecords(page, '结算记录');
@@ -267,8 +267,7 @@ test('a settlement whose reply was lost is charged once when 确认 is tapped ag
     name: `重试${t}`,
     cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
   });
-  const ofFan = async () =>
-    (await latestUseRecords(page, 50)).filter((record) => record.UserID === fan.User_Id);
+  const ofFan = async () => latestUseRecords(page, 50, { fan: fan.User_Id });
 
   // The service answers the first submit, and the answer is lost on the way back.
   const keys: (string | undefined)[] = [];

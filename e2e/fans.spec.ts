@@ -257,7 +257,7 @@ test('quick billing from the menu: staff, a 19.9 item three times at 0.95, one w
     await modal.getByRole('button', { name: '确认', exact: true }).click();
     await expectToast(staffPage, '提交成功');
     await expect(modal).toHaveCount(0);
-    const [record] = await latestUseRecords(staffPage, 1);
+    const [record] = await latestUseRecords(staffPage, 1, { staff: made.staff[0]! });
     expect(record).toMatchObject({
       UseType: 3,
       UserID: 0,
@@ -329,7 +329,7 @@ test("scanning a locked fan's code opens the fan and the counter, which may then
     await settleWithStoredValue(page, modal);
     await expectToast(page, '提交成功');
     await expect(modal).toHaveCount(0);
-    const [record] = await latestUseRecords(page, 1);
+    const [record] = await latestUseRecords(page, 1, { fan: fan!.User_Id });
     expect(record).toMatchObject({ UserID: fan!.User_Id, UseType: 2 });
     // The camera was let go when the scanner closed.
     expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe(

@@ -108,8 +108,19 @@ export interface StoredUseRecord {
 }
 
 /** The logged-in shop's newest settlements, newest first. */
-export async function latestUseRecords(page: Page, limit = 20): Promise<StoredUseRecord[]> {
-  const reply = await page.request.get('/api/test-mode/use-records', { params: { limit } });
+/**
+ * The newest settlements of the logged-in shop, newest first. Tests run side by side in the
+ * demo shop, so each names whose records it reads: a fan's (`fan`; 0 for walk-ins) or a
+ * handler's (`staff`).
+ */
+export async function latestUseRecords(
+  page: Page,
+  limit: number,
+  only: { fan: number } | { staff: number },
+): Promise<StoredUseRecord[]> {
+  const reply = await page.request.get('/api/test-mode/use-records', {
+    params: { limit, ...only },
+  });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as StoredUseRecord[];
 }

@@ -246,23 +246,28 @@ export async function counterTestRoutes(app: FastifyInstance) {
     },
   );
 
-  /** The session shop's newest settlements, newest first, with every stored field. */
-  app.get<{ Querystring: { limit?: number } }>(
+  /**
+   * The session shop's newest settlements, newest first, with every stored field; `fan` or
+   * `staff` keeps one fan's or one handler's, so tests running side by side in one shop do not
+   * read each other's.
+   */
+  app.get<{ Querystring: { limit?: number; fan?: number; staff?: number } }>(
     '/use-records',
     {
       schema: {
         querystring: Type.Object({
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+          fan: Type.Optional(Type.Integer({ minimum: 0 })),
+          staff: Type.Optional(Type.Integer({ minimum: 1 })),
         }),
       },
     },
     async (request) =>
-      latestUseRecords(
-        app.services.db,
-        app.services.timeZone,
-        request.session!.shopId!,
-        request.query.limit ?? 20,
-      ),
+      latestUseRecords(app.services.db, app.services.timeZone, request.session!.shopId!, {
+        limit: request.query.limit ?? 20,
+        fanId: request.query.fan,
+        staffId: request.query.staff,
+      }),
   );
 }
 

@@ -530,12 +530,25 @@ export function useRecordList(
 }
 
 /** The shop's newest settlements with every stored field (for tests). */
-export function latestUseRecords(db: Database, timeZone: string, shopId: number, limit: number) {
+export function latestUseRecords(
+  db: Database,
+  timeZone: string,
+  shopId: number,
+  only: { limit: number; fanId?: number; staffId?: number },
+) {
+  // A walk-in's settlement has no fan: `fanId` 0 asks for those.
   return db
     .all<UseRecordRow>(
-      'SELECT * FROM use_records WHERE shop_id = ? ORDER BY id DESC LIMIT ?',
+      `SELECT * FROM use_records WHERE shop_id = ?
+         AND (? IS NULL OR COALESCE(fan_id, 0) = ?)
+         AND (? IS NULL OR handler_id = ?)
+       ORDER BY id DESC LIMIT ?`,
       shopId,
-      limit,
+      only.fanId ?? null,
+      only.fanId ?? null,
+      only.staffId ?? null,
+      only.staffId ?? null,
+      only.limit,
     )
     .map((row) => ({
       ...useRecordOf(row, timeZone),
