@@ -35,6 +35,27 @@ async function fanOnScreen(page: Page, fan: Omit<TestFan, 'mobile'>) {
   return { ...added!, mobile };
 }
 
+/**
+ * Signs in, adds a stored-value rule of 100, an item of kind "2" at `price` and a fan holding
+ * one card of that rule with 100 left, and opens the fan's detail.
+ */
+async function storedValueFanOnScreen(page: Page, name: string, price: number) {
+  await signIn(page);
+  const t = tag();
+  const {
+    moneyRules: [rule],
+    items: [item],
+  } = await addCatalog(page, {
+    moneyRules: [{ inPrice: 100 }],
+    items: [{ name: `护理${t}`, price, type: '2' }],
+  });
+  const fan = await fanOnScreen(page, {
+    name: `${name}${t}`,
+    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
+  });
+  return { t, item: item!, fan };
+}
+
 async function confirm(modal: Locator): Promise<void> {
   await modal.getByRole('button', { name: '确认', exact: true }).click();
 }
@@ -177,19 +198,7 @@ test('settling 2 uses: "次卡" goes down by 2, and the back arrow right after "
 test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.85" with and without a card', async ({
   page,
 }) => {
-  await signIn(page);
-  const t = tag();
-  const {
-    moneyRules: [rule],
-    items: [item],
-  } = await addCatalog(page, {
-    moneyRules: [{ inPrice: 100 }],
-    items: [{ name: `护理${t}`, price: 19.9, type: '2' }],
-  });
-  const fan = await fanOnScreen(page, {
-    name: `余额${t}`,
-    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
-  });
+  const { t, fan } = await storedValueFanOnScreen(page, '余额', 19.9);
   await expect(fanFigure(page, '储值')).toHaveText('￥100');
 
   // Kind "2": the fan holds stored value, so no tab is chosen and there is no amount field.
@@ -254,19 +263,7 @@ test('settling on stored value: an item at "0.95", then an amount of 12.5 at "0.
 test('a settlement whose reply was lost is charged once when 确认 is tapped again', async ({
   page,
 }) => {
-  await signIn(page);
-  const t = tag();
-  const {
-    moneyRules: [rule],
-    items: [item],
-  } = await addCatalog(page, {
-    moneyRules: [{ inPrice: 100 }],
-    items: [{ name: `护理${t}`, price: 12.5, type: '2' }],
-  });
-  const fan = await fanOnScreen(page, {
-    name: `重试${t}`,
-    cards: [{ moneyRule: rule, lastPrice: 100, remark: `卡${t}` }],
-  });
+  const { t, item, fan } = await storedValueFanOnScreen(page, '重试', 12.5);
   const ofFan = async () => latestUseRecords(page, 50, { fan: fan.User_Id });
 
   // The service answers the first submit, and the answer is lost on the way back.
@@ -338,6 +335,9 @@ test("the browser's back key closes the counter and the fan's detail stays, also
   await expect.poll(() => reloads.length).toBe(1);
   held.release();
   await expectToast(page, '提交成功');
+  // The reply is in: the detail reads the fan again and shows what was stored.
+  await expect(fanFigure(page, '储值')).toHaveText('￥1000');
+  expect(reloads).toHaveLength(2);
 
   // The next back key leaves the detail, as it did before the counter opened.
   await page.goBack();

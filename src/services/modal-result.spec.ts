@@ -11,4 +11,10 @@ describe('toModalResult', () => {
   ])('%s', (_name, data, isCancel) => {
     expect(toModalResult(data)).toEqual({ isCancel });
   });
+
+  it('passes on a write still on its way, and only a promise', () => {
+    const settled = Promise.resolve();
+    expect(toModalResult({ isCancel: false, settled })).toEqual({ isCancel: false, settled });
+    expect(toModalResult({ isCancel: false, settled: 'later' })).toEqual({ isCancel: false });
+  });
 });

@@ -95,6 +95,21 @@ describe('MemberDetailPage', () => {
     expect(screen.mobileForShow()).toBe('138****5678');
   });
 
+  it('a counter closed before its reply reloads at once, and again when the reply is in', async () => {
+    let reply!: () => void;
+    const settled = new Promise<void>((resolve) => (reply = resolve));
+    modalResults = [{ isCancel: false, settled }];
+    const screen = open({ mId: '12' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    screen.showModal('1');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await settle();
+    expect(sent).toHaveLength(2);
+    reply();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.map((s) => s.path)).toEqual(['detail', 'detail', 'detail']);
+  });
+
   it('settles on stored value for a fan who holds it; a cancelled counter reloads nothing', async () => {
     detail['SaveType'] = 2;
     modalResults = [{ isCancel: true }];

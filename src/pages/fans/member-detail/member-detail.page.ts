@@ -144,7 +144,12 @@ export class MemberDetailPage implements OnInit {
       cssClass: 'save-or-use',
       componentProps: { isSave: this.isSave, isMoney: this.isMoney, mId: this.mId },
     });
-    if (!result.isCancel) await this.getDetail();
+    if (result.isCancel) return;
+    await this.getDetail();
+    if (result.settled) {
+      await result.settled;
+      await this.getDetail();
+    }
   }
 
   /** The fan's records: "1" settlements, "2" stored value and count cards. */

@@ -183,12 +183,20 @@ describe('SaveOrUsePage', () => {
     void pending.screen.onConfirm();
     await flush();
     await pending.screen.onCancel();
-    expect(pending.closes).toEqual([{ data: { isCancel: false }, role: 'counter' }]);
+    expect(pending.closes).toEqual([
+      { data: { isCancel: false, settled: expect.any(Promise) }, role: 'counter' },
+    ]);
     expect(events.at(-1)).toBe('box off');
-    // Its late reply toasts, but the closed counter is not closed again.
+    // Its late reply toasts, but the closed counter is not closed again; the opener hears of it.
+    const { settled } = pending.closes[0]!.data as { settled: Promise<void> };
+    let heard = false;
+    void settled.then(() => (heard = true));
+    await flush();
+    expect(heard).toBe(false);
     store.calls.at(-1)!.answer({ ReturnStatus: true });
     await flush();
     expect(pending.closes).toHaveLength(1);
+    expect(heard).toBe(true);
 
     // Failed without a reply (a timeout, a lost connection): the record may exist.
     const lost = open({ isFromHome: true });

@@ -112,8 +112,8 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
 
   /** A confirm was accepted: every close from now on reports it. */
   private saved = false;
-  /** A submit is waiting for its reply. */
-  private inFlight = false;
+  /** The submit waiting for its reply, settling when it has one (or has given up). */
+  private sending: Promise<void> | null = null;
   /** A submit ended without a reply: it may have written a record all the same. */
   private unanswered = false;
   private closed = false;
@@ -241,8 +241,10 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
     this.closed = true;
     clearTimeout(this.closeTimer);
     this.browserBack?.release();
-    if (this.inFlight) this.common.closeLoading();
-    const result: ModalResult = { isCancel: !this.saved && !this.inFlight && !this.unanswered };
+    if (this.sending) this.common.closeLoading();
+    const result: ModalResult = { isCancel: !this.saved && !this.sending && !this.unanswered };
+    // What the opener reads now may not hold the record yet: it reads again once the reply is in.
+    if (this.sending) result.settled = this.sending;
     if (this.modal) {
       const done = await this.modal.dismiss(result, OWN_CLOSE).catch(() => false);
       if (!done) this.closed = false;
@@ -264,11 +266,15 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
     const outcome = await send(
       this.common,
       () => {
-        this.inFlight = true;
-        return post(form, {
+        const posted = post(form, {
           idempotencyKey: this.submitKey.for(form),
           timeoutMs: SUBMIT_TIMEOUT_MS,
         });
+        this.sending = posted.then(
+          () => undefined,
+          () => undefined,
+        );
+        return posted;
       },
       {
         loading: true,
@@ -281,7 +287,7 @@ export class SaveOrUsePage implements OnInit, OnDestroy {
         },
       },
     );
-    this.inFlight = false;
+    this.sending = null;
     if (outcome.kind === 'accepted') {
       if (!this.closed) {
         this.closeTimer = setTimeout(() => void this.close(), CLOSE_AFTER_SUCCESS_MS);
