@@ -6,10 +6,12 @@ import {
   navigateInApp,
   openNewShop,
   postOperation,
+  watchRequests,
 } from './support/core';
 import { addCatalog, addFans } from './support/test-mode';
 import { pullToRefresh, scrollToEnd } from './support/gestures';
 import { fanRows, fanTile, openFanDetail } from './support/fans';
+import { openCounter } from './support/counter';
 
 // Every list at the phone's size (the default profile): rows that fill the view exactly, or a
 // page that ends above the bottom, still bring the next page; each row shows once.
@@ -152,4 +154,33 @@ test('a screen made taller brings the next page without a scroll', async ({ page
   await page.setViewportSize({ width: 412, height: 1200 });
   await expect(tableRows(page)).toHaveCount(11);
   await expect(endText(page)).toBeVisible();
+});
+
+test("the counter asks for its list's first page once, and scrolls to a rule past that page", async ({
+  page,
+}) => {
+  await openNewShop(page);
+  await addCatalog(page, {
+    countRules: Array.from({ length: 16 }, (_, i) => ({ inPrice: 100 + i, count: 10 })),
+  });
+  const mobile = freshPhone();
+  await addFans(page, [{ name: '储值客', mobile }]);
+  await openFanDetail(page, mobile);
+
+  // The counter opens on the count-card rules; its own load asks for page 1, nothing else does.
+  const pages = watchRequests(page, '/api/store/GetCountRulesList');
+  const pageNumbers = () => pages.map((body) => new URLSearchParams(body).get('CurrentPageNumber'));
+  const modal = await openCounter(page, '储值');
+  const rules = modal.getByRole('radio');
+  await expect(rules).toHaveCount(15);
+  await expectTransitionDone(page);
+  expect(pageNumbers()).toEqual(['1']);
+
+  await expect(async () => {
+    await scrollToEnd(page, 'ion-modal.save-or-use');
+    await expect(rules).toHaveCount(16, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  expect(pageNumbers()).toEqual(['1', '2']);
+  await rules.last().click();
+  await expect(rules.last()).toHaveAttribute('aria-checked', 'true');
 });

@@ -2,7 +2,7 @@ import { DestroyRef, Directive, ElementRef, afterRenderEffect, inject, input } f
 import type { PagedList } from './paged-list';
 
 /** What the footer needs to know of its list. */
-export type FillableList = Pick<PagedList<unknown>, 'rows' | 'hasMore' | 'loading'>;
+export type FillableList = Pick<PagedList<unknown>, 'rows' | 'hasMore' | 'loading' | 'loaded'>;
 
 /**
  * Whether the end of the content is already within the footer's threshold, measured as the
@@ -53,6 +53,7 @@ export class EndlessFill {
       list.rows();
       list.hasMore();
       list.loading();
+      list.loaded();
       this.schedule();
     });
     inject(DestroyRef).onDestroy(() => {
@@ -78,6 +79,9 @@ export class EndlessFill {
       return;
     }
     const list = this.list();
+    // Page 1 is the screen's own load, with its own box and its own moment (after the stored
+    // record is read, or once the counter has entered): the footer only ever asks for more.
+    if (!list.loaded()) return;
     if (!list.hasMore() || list.loading() || this.footer.disabled) return;
     const rows = list.rows();
     if (rows === this.firedFor) return;

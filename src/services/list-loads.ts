@@ -20,7 +20,7 @@ export function toPageReply<T>(reply: unknown, listKey: string): PageReply<T> {
 /** What a screen does with a list: page 1 again, or the next page, and its rows. */
 export type LoadableList = Pick<
   PagedList<unknown>,
-  'reload' | 'more' | 'rows' | 'hasMore' | 'loading'
+  'reload' | 'more' | 'rows' | 'hasMore' | 'loading' | 'loaded'
 >;
 
 /** The loading box and the toast of the screen (the common service, or a test's fakes). */

@@ -9,6 +9,7 @@ function fakeList() {
     rows: signal<readonly unknown[]>([]),
     hasMore: signal(true),
     loading: signal(false),
+    loaded: signal(true),
   };
 }
 
