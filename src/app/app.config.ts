@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,11 +9,13 @@ import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
-import { offerReloadOnChunkError } from './load-failure';
+import { ChunkErrorHandler, offerReloadOnChunkError } from './load-failure';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // A modal whose script is gone offers the same reload.
+    { provide: ErrorHandler, useClass: ChunkErrorHandler },
     provideZonelessChangeDetection(),
     provideIonic({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import {
+  ChunkErrorHandler,
   RELOAD_BUTTON,
   RELOAD_MESSAGE,
   ReloadOffer,
@@ -98,5 +99,17 @@ describe('ReloadOffer', () => {
     await router.navigateByUrl('/gone').catch(() => undefined);
     await settle();
     expect(alerts).toHaveLength(1);
+  });
+
+  it('is offered for a script a plain import could not load; every error is still logged', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = TestBed.runInInjectionContext(() => new ChunkErrorHandler());
+    handler.handleError(new Error('a fault of the screen'));
+    await settle();
+    expect(alerts).toHaveLength(0);
+    handler.handleError(new TypeError('Failed to fetch dynamically imported module: x.js'));
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(logged).toHaveBeenCalledTimes(2);
   });
 });

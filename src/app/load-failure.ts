@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
@@ -72,4 +72,19 @@ export class ReloadOffer {
 /** The router's handler of failed navigations: a screen that did not load offers a reload. */
 export function offerReloadOnChunkError(error: NavigationError): void {
   if (isChunkLoadError(error.error)) void inject(ReloadOffer).offer();
+}
+
+/**
+ * The app's error handler: a screen opened by a plain `import()` (the counter and the other
+ * modals) whose script did not load makes the same offer as a route's; every error is then
+ * handled as before.
+ */
+@Injectable()
+export class ChunkErrorHandler extends ErrorHandler {
+  private readonly reloadOffer = inject(ReloadOffer);
+
+  override handleError(error: unknown): void {
+    if (isChunkLoadError(error)) void this.reloadOffer.offer();
+    super.handleError(error);
+  }
 }
