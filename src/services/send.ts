@@ -20,8 +20,6 @@ export interface SendOptions<T extends object> {
   ownsBox?: () => boolean;
   /** The toast of an accepted request when the reply has no message; none when left out. */
   successText?: string;
-  /** The toast of a refusal without a message. */
-  refusalText?: string;
   /**
    * Shown after a failed request, beside the back-end client's own toast; none when left out.
    */
@@ -38,7 +36,7 @@ export type SendOutcome<T extends object = object> =
 
 /**
  * Sends one request: the loading box (if asked for) while it is out, the reply laid over the
- * defaults, a refusal toasted with its first message (or the refusal text), an acceptance
+ * defaults, a refusal toasted with its first message (or the default failure text), an acceptance
  * handled and then toasted (when a success text is given). A failed request is logged; the
  * back-end client has already shown its toast.
  */
@@ -64,7 +62,7 @@ export async function send<T extends object = object>(
   closeBox();
   const reply = mergeReply(raw, options.defaults ?? ({} as T));
   if (!reply.ReturnStatus) {
-    void screen.presentToast(firstMessage(reply, options.refusalText ?? DEFAULT_FAILURE_TEXT));
+    void screen.presentToast(firstMessage(reply, DEFAULT_FAILURE_TEXT));
     return { kind: 'refused', reply };
   }
   if (options.onAccepted) await options.onAccepted(reply);

@@ -239,6 +239,18 @@ describe('SaveOrUsePage', () => {
     expect([first?.idempotencyKey, changed]).not.toContain(other);
   });
 
+  it('a second tap on 确认 while the first is unanswered sends nothing', async () => {
+    const { screen } = open({ isFromHome: true });
+    const first = screen.onConfirm();
+    await flush();
+    await screen.onConfirm();
+    await flush();
+    expect(store.calls.map((c) => c.path)).toEqual(['use']);
+    store.calls[0]!.answer({ ReturnStatus: true });
+    await first;
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 提交成功']);
+  });
+
   it('a refused or failed submit enables the confirm again and keeps the modal open', async () => {
     const { screen, closes } = open({ isFromHome: true });
     let done = screen.onConfirm();
