@@ -10,15 +10,16 @@ import {
   MSG_GOODS_NOT_FOUND,
   saveGoods,
 } from '../lib/goods.ts';
+import { NoBody, text, whole } from '../lib/body-fields.ts';
 import { operation } from '../lib/operation.ts';
 import { fail, ok } from '../lib/reply.ts';
 import { ShopFiles } from '../lib/file-addresses.ts';
 import { JPEG } from '../lib/uploads.ts';
 
-const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-const Page = Type.Integer({ minimum: 1, maximum: 100_000 });
-const PageSize = Type.Integer({ minimum: 1, maximum: 100 });
-const Short = Type.String({ maxLength: 32 });
+const Id = whole(0, Number.MAX_SAFE_INTEGER);
+const Page = whole(1, 100_000);
+const PageSize = whole(1, 100);
+const Short = text(32);
 
 /** A goods record with a detail of up to 500,000 characters, form-encoded. */
 const INSERT_GOOD_BODY_LIMIT = 1024 * 1024;
@@ -28,7 +29,7 @@ const INSERT_GOOD_BODY_LIMIT = 1024 * 1024;
  * body is ignored, and ids of another shop's rows are refused.
  */
 export default async function goodsController(app: FastifyInstance) {
-  operation(app, 'GetGoodsCats', Type.Object({}), ({ auth, services }) =>
+  operation(app, 'GetGoodsCats', NoBody, ({ auth, services }) =>
     ok(undefined, {
       datas: listCats(services.db, auth.shopId).map((c) => ({ Cat_Id: c.id, Cat_Name: c.name })),
     }),
@@ -37,7 +38,7 @@ export default async function goodsController(app: FastifyInstance) {
   operation(
     app,
     'SetMSGoodsCat',
-    Type.Object({ Cat_Name: Type.String({ maxLength: 200 }) }),
+    Type.Object({ Cat_Name: text(200) }),
     ({ body, auth, services }) =>
       ok('提交成功', { datas: addCat(services.db, auth.shopId, body.Cat_Name, services.now()) }),
   );
@@ -90,16 +91,16 @@ export default async function goodsController(app: FastifyInstance) {
     Type.Object({
       Good_Id: Id,
       Good_Cat_Id: Type.Optional(Id),
-      Good_Name: Type.Optional(Type.String({ maxLength: 1000 })),
-      Good_Content: Type.Optional(Type.String({ maxLength: CONTENT_MAX })),
-      Good_Pic_Url: Type.Optional(Type.String({ maxLength: 10_000 })),
+      Good_Name: Type.Optional(text(1000)),
+      Good_Content: Type.Optional(text(CONTENT_MAX)),
+      Good_Pic_Url: Type.Optional(text(10_000)),
       Good_Price: Type.Optional(Short),
       Good_Sale_Price: Type.Optional(Short),
       Good_Weight: Type.Optional(Short),
       Good_Num: Type.Optional(Short),
       Good_Status: Type.Optional(Short),
-      GoodSku: Type.Optional(Type.String({ maxLength: 50_000 })),
-      Good_Sku_Memo: Type.Optional(Type.String({ maxLength: 10_000 })),
+      GoodSku: Type.Optional(text(50_000)),
+      Good_Sku_Memo: Type.Optional(text(10_000)),
     }),
     ({ body, auth, services, request }) => {
       const files = ShopFiles.of(request, services.db, auth.shopId);

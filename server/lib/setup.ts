@@ -328,13 +328,13 @@ interface ProfileField {
   read: (value: string, context: ProfileContext) => string | number;
 }
 
+/** The shop name or the contact's name left empty. */
+export const MSG_NAME_EMPTY = '请输入昵称';
+
 /**
  * The profile fields a merchant may change, each with its fixed column of `shops`. Only names
  * of this table are accepted: the column written never comes from the request.
  */
-/** The shop name or the contact's name left empty. */
-export const MSG_NAME_EMPTY = '请输入昵称';
-
 export const PROFILE_FIELDS: Readonly<Record<string, ProfileField>> = {
   User_Nick: {
     column: 'nick',

@@ -793,9 +793,10 @@ describe('a write sent again under its idempotency key', () => {
 
   /** Sends `write` under `key` (the header is read when the request is made). */
   function underKey<T>(s: Shop, key: string | undefined, write: () => Promise<T>): Promise<T> {
-    s.client.idempotencyKey = key;
+    if (key === undefined) return write();
+    s.client.headers['idempotency-key'] = key;
     const sent = write();
-    s.client.idempotencyKey = undefined;
+    delete s.client.headers['idempotency-key'];
     return sent;
   }
 

@@ -68,8 +68,6 @@ export class Client {
   origin: string | undefined;
   /** Sent with every request (e.g. the Host the service is reached at). */
   headers: Record<string, string> = {};
-  /** Sent as the Idempotency-Key header of every POST when set. */
-  idempotencyKey: string | undefined;
 
   constructor(app: FastifyInstance, ip = '127.0.0.1') {
     this.app = app;
@@ -102,7 +100,6 @@ export class Client {
     const headers: Record<string, string> = { ...this.headers, ...extra.headers };
     if (this.cookie) headers['cookie'] = `qv_sid=${this.cookie}`;
     if (this.origin && method === 'POST') headers['origin'] = this.origin;
-    if (this.idempotencyKey && method === 'POST') headers['idempotency-key'] = this.idempotencyKey;
     const res = await this.app.inject({
       method,
       url: path,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../app.ts';
 import { receiveUploadForm } from '../lib/upload-intake.ts';
-import { decodeUpload, KIND_OTHER, uploadTypeOf } from '../lib/uploads.ts';
+import { decodeUpload, KIND_OTHER, UPLOAD_BODY_LIMIT, uploadTypeOf } from '../lib/uploads.ts';
 import { addAccount, formBody, loggedIn, makeApp } from './helpers.ts';
 
 const PASS = 'secret-1';
@@ -44,11 +44,18 @@ async function sessionsOf(account: string, count = 1): Promise<string[]> {
 }
 
 /**
- * An upload over its own connection: the headers (with `length` as Content-Length) and `start`
- * go out at once; `send` writes more. `reply` resolves with the JSON reply, `closed` when the
- * connection is closed.
+ * An upload over its own connection: the headers (with `length` as Content-Length, or a body of
+ * no declared length sent in chunks) and `start` go out at once; `send` writes more (as it
+ * stands: a chunked body's caller frames its chunks). `reply` resolves with the JSON reply,
+ * `closed` when the connection is closed.
  */
-function rawUpload(port: number, cookie: string, length: number, start = '', type = 'form') {
+function rawUpload(
+  port: number,
+  cookie: string,
+  length: number | 'chunked',
+  start = '',
+  type = 'form',
+) {
   const socket: Socket = connect(port, '127.0.0.1');
   sockets.push(socket);
   socket.on('error', () => undefined);
@@ -67,7 +74,8 @@ function rawUpload(port: number, cookie: string, length: number, start = '', typ
   socket.write(
     'POST /api/user/UploadFile HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
       `Cookie: qv_sid=${cookie}\r\nContent-Type: ${CONTENT_TYPES[type]}\r\n` +
-      `Content-Length: ${length}\r\n\r\n${start}`,
+      (length === 'chunked' ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${length}\r\n`) +
+      `\r\n${start}`,
   );
   return { socket, reply, closed, send: (text: string | Buffer) => socket.write(text) };
 }
@@ -219,6 +227,29 @@ describe('user/UploadFile over a connection', () => {
   });
 });
 
+describe('a body of no declared length', () => {
+  it('is refused once it grows past the limit, freeing the slot and keeping no file', async () => {
+    const { app, port } = await listening();
+    const [cookie] = await sessionsOf('13800138000');
+    const upload = rawUpload(port, cookie!, 'chunked');
+    const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
+    upload.send(chunk('Sms_Type=2&Property='));
+    // Base64 letters, a MiB at a time, until the service answers.
+    const piece = chunk('A'.repeat(1 << 20));
+    let sent = 0;
+    let answered = false;
+    void upload.reply.then(() => (answered = true));
+    while (!answered && sent < UPLOAD_BODY_LIMIT + (4 << 20) && !upload.socket.destroyed) {
+      if (!upload.send(piece)) await new Promise((resolve) => upload.socket.once('drain', resolve));
+      sent += 1 << 20;
+    }
+    expect(sent).toBeGreaterThan(UPLOAD_BODY_LIMIT - (1 << 20));
+    expect(await upload.reply).toEqual({ ReturnStatus: false, ReturnMessage: ['请求内容过大'] });
+    await expect.poll(() => app.services.uploadSlots.inFlight).toBe(0);
+    await expect.poll(() => filesIn(app.services.uploadsDir)).toEqual([]);
+  });
+});
+
 describe('the upload form reader', () => {
   let dir: string;
   beforeAll(() => void (dir = mkdtempSync(join(tmpdir(), 'quorvia-form-'))));
@@ -283,6 +314,20 @@ describe('the upload form reader', () => {
         `${size}`,
       ).toBe(expected);
     }
+  });
+
+  it('stops a body that grows past its limit, keeping no file', async () => {
+    const receiving = () => readdirSync(dir).filter((name) => name.startsWith('.receiving'));
+    const before = receiving();
+    const long = `Sms_Type=2&Property=${jpegBytes(3000).toString('base64')}`;
+    const reading = receiveUploadForm(Readable.from([Buffer.from(long, 'latin1')]), {
+      dir,
+      fileField: 'Property',
+      textFields: ['Sms_Type'],
+      maxBodyBytes: 1000,
+    });
+    await expect(reading).rejects.toMatchObject({ code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
+    expect(receiving()).toEqual(before);
   });
 
   it('leaves out a repeated file field, naming it as a list', async () => {
