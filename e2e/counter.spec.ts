@@ -184,9 +184,11 @@ test('settling 2 uses: "次卡" goes down by 2, and the back arrow right after "
   await modal.getByRole('button', { name: '增加次数' }).click();
   await expect(modal.getByLabel('次数', { exact: true })).toHaveText('2');
   await confirm(modal);
-  await expectToast(page, '提交成功');
-  // Back at once, inside the second before the counter closes by itself.
+  // Back at once, inside the second before the counter closes by itself: the toast is waited
+  // for in the page, without the slower steps of the assertions' polling.
+  await page.locator('ion-toast').filter({ hasText: '提交成功' }).waitFor();
   await modal.getByRole('button', { name: '返回' }).click();
+  await expectToast(page, '提交成功');
   await expect(modal).toHaveCount(0);
   await expect(fanFigure(page, '次卡')).toHaveText('8');
 

@@ -41,9 +41,8 @@ for (const screen of SCREENS) {
     await expect.poll(() => held.bodies.length).toBe(1);
     await expect(page.getByText(screen.text, { exact: true })).toBeVisible();
     held.release();
-    await page.unroute((url) => url.pathname === screen.api);
 
-    // Once more, with the request failing.
+    // Once more, with the request failing (the route added last is the one that answers).
     await navigateInApp(page, '/tabs/tab1');
     await page.route(
       (url) => url.pathname === screen.api,

@@ -23,7 +23,8 @@ interface BuildStats {
   outputs: Record<string, { inputs: Record<string, unknown> }>;
 }
 
-// Measured as the benchmark measures it: a desktop context, not the suite's phone profile.
+// Measured as the benchmark measures it: a desktop context, not the suite's phone profile. The
+// test runner lays these over every context it makes, the one `firstLoad` opens included.
 test.use({
   viewport: { width: 1280, height: 720 },
   deviceScaleFactor: 1,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { button, openAsDemo } from './support/core';
-import { scrollToEnd } from './support/gestures';
+import { scrollToEnd, scrollUntilEnd } from './support/gestures';
 
 test('the goods list scrolled to its end keeps the last 删除 clear of the floating add button', async ({
   page,
@@ -13,12 +13,7 @@ test('the goods list scrolled to its end keeps the last 删除 clear of the floa
   await expect(deletes.nth(4)).toBeAttached();
   // Scrolled to the end until no further page comes.
   const end = page.locator('app-goods').getByText('已经到底了');
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page, 'app-goods');
-      return (await end.count()) > 0 && (await end.isVisible());
-    })
-    .toBe(true);
+  await scrollUntilEnd(page, 'app-goods');
   await scrollToEnd(page, 'app-goods');
   await expect(end).toBeInViewport();
 

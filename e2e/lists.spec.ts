@@ -9,7 +9,7 @@ import {
   watchRequests,
 } from './support/core';
 import { addCatalog, addFans } from './support/test-mode';
-import { pullToRefresh, scrollToEnd } from './support/gestures';
+import { endText, pullToRefresh, scrollToEnd, scrollUntilEnd } from './support/gestures';
 import { fanRows, fanTile, openFanDetail } from './support/fans';
 import { openCounter } from './support/counter';
 
@@ -18,18 +18,6 @@ import { openCounter } from './support/counter';
 
 function tableRows(page: Page): Locator {
   return page.locator('ion-content table tbody tr').filter({ visible: true });
-}
-
-function endText(page: Page): Locator {
-  return page.getByText('已经到底了', { exact: true }).filter({ visible: true });
-}
-
-/** Scrolls the screen's list to its end, as a finger would, until the end text shows. */
-async function scrollUntilEnd(page: Page, screen: string): Promise<void> {
-  await expect(async () => {
-    await scrollToEnd(page, screen);
-    await expect(endText(page)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 test("a fan's eleven settlements on one card all show, then the end text", async ({ page }) => {

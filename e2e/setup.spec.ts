@@ -11,13 +11,12 @@ import {
   openNewShop,
   navigateInApp,
   postOperation,
-  TOKEN_STORAGE_KEY,
   USER_DTO_STORAGE_KEY,
   storedItem,
 } from './support/core';
 import { addCatalog } from './support/test-mode';
 import { loginAgain, loginAt, otherHostName } from './support/account';
-import { scrollToEnd } from './support/gestures';
+import { scrollUntilEnd } from './support/gestures';
 import { openFansMenuEntry } from './support/fans';
 import { fixtureJpeg, pickPicture } from './support/media';
 
@@ -107,10 +106,7 @@ test.describe('card rules', () => {
     await cards(page).first().getByRole('button', { name: '删除' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
     await expect(cards(page).filter({ hasText: '第25条' })).toHaveCount(0);
-    await expect(async () => {
-      await scrollToEnd(page, 'app-store-branch-detail');
-      await expect(page.getByText('已经到底了', { exact: true })).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 20_000 });
+    await scrollUntilEnd(page, 'app-store-branch-detail');
     const remarks = await cards(page).locator('.remark').allTextContents();
     expect(remarks.map((r) => r.trim())).toEqual(
       Array.from({ length: 24 }, (_, i) => `备注 第${24 - i}条`),
@@ -374,8 +370,7 @@ test('store images: uploaded at one host name, shown and saved again at another'
   await expectToast(page, '修改成功');
   await expect(tiles).toHaveCount(2);
   await expectPicturesLoaded(tiles);
-  await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);
-  await loginAt(page, other, shop.phone, shop.password);
+  await loginAgain(page, shop.phone, shop.password, other);
   await openProfile(page);
   await expect(page.getByText('店铺形象（2/10）')).toBeVisible();
   const shown = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));

@@ -27,9 +27,18 @@ export async function expectLoginRefused(
   await expectLoginScreen(page);
 }
 
-/** Logs out through the stored marker and logs in again as `phone`. */
-export async function loginAgain(page: Page, phone: string, password: string): Promise<void> {
+/**
+ * Logs out through the stored marker and logs in again as `phone`: here, or at `origin` (the
+ * same service under another host name).
+ */
+export async function loginAgain(
+  page: Page,
+  phone: string,
+  password: string,
+  origin?: string,
+): Promise<void> {
   await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);
+  if (origin !== undefined) return loginAt(page, origin, phone, password);
   await openLogin(page);
   await login(page, phone, password);
 }

@@ -145,14 +145,17 @@ export async function expectTransitionDone(page: Page): Promise<void> {
   ).toHaveCount(1);
 }
 
-/** Waits until every picture `images` matches has loaded with a size (none broken). */
+/** Waits until `images` matches pictures and every one has loaded with a size (none broken). */
 export async function expectPicturesLoaded(images: Locator): Promise<void> {
   await expect
     .poll(() =>
-      images.evaluateAll((all) =>
-        all.every(
-          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-        ),
+      images.evaluateAll(
+        (all) =>
+          all.length > 0 &&
+          all.every(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
       ),
     )
     .toBe(true);

@@ -1,5 +1,5 @@
 /** Finger gestures on the screens' lists: scrolling to the end, pulling down, swiping a row. */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Scrolls the visible screen's content to its end (the endless list loads its next page). */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
@@ -8,6 +8,19 @@ export async function scrollToEnd(page: Page, screen: string): Promise<void> {
     .evaluate((content) =>
       (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
+}
+
+/** The end text of the shown list. */
+export function endText(page: Page): Locator {
+  return page.getByText('已经到底了', { exact: true }).filter({ visible: true });
+}
+
+/** Scrolls the screen's list to its end, as a finger would, until the end text shows. */
+export async function scrollUntilEnd(page: Page, screen: string): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page, screen);
+    await expect(endText(page)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Pulls the shown screen down past its refresher's threshold and lets go. */

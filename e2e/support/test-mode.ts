@@ -107,11 +107,10 @@ export interface StoredUseRecord {
   CreateTime: string;
 }
 
-/** The logged-in shop's newest settlements, newest first. */
 /**
  * The newest settlements of the logged-in shop, newest first. Tests run side by side in the
- * demo shop, so each names whose records it reads: a fan's (`fan`; 0 for walk-ins) or a
- * handler's (`staff`).
+ * demo shop, so each names whose records it reads: a fan's (`fan`) or a handler's (`staff`).
+ * Walk-ins' settlements (`fan` 0) are every test's there: read them by their handler.
  */
 export async function latestUseRecords(
   page: Page,
