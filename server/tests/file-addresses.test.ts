@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rewriteMediaSources, uploadNameOf } from '../lib/file-addresses.ts';
-import { addAccount, Client, loggedIn, makeApp, type Fields } from './helpers.ts';
+import {
+  addAccount,
+  changeProfile,
+  Client,
+  loggedIn,
+  makeApp,
+  uploaded,
+  type Fields,
+} from './helpers.ts';
 
 const PASS = 'pass-1';
 const A = 'shop.lan:8100';
@@ -104,22 +112,6 @@ function at(client: Client, host: string, scheme = 'http'): Client {
   return copy;
 }
 
-async function upload(client: Client, bytes: Buffer, kind = 2): Promise<string> {
-  const res = await client.post('/api/user/UploadFile', {
-    Sms_Type: kind,
-    Property: bytes.toString('base64'),
-  });
-  expect(res.json.ReturnStatus, res.body).toBe(true);
-  return res.json.ReturnString;
-}
-
-function change(client: Client, property: string, value: string) {
-  return client.post('/api/user/ModifyUserInfo', {
-    Property: property,
-    ArrParam: `${property}:${value}`,
-  });
-}
-
 async function userDto(host: string, account = '13900000001') {
   const client = new Client(app);
   client.headers = { host };
@@ -190,16 +182,16 @@ describe('addresses of uploads through several host names', () => {
   afterEach(() => app.close());
 
   it('stores the profile pictures sent through one host as paths, and sends them on the other', async () => {
-    const photo = await upload(at(manager, A), jpegBytes(1), 1);
+    const photo = await uploaded(at(manager, A), jpegBytes(1), 1);
     const banners = [
-      await upload(at(manager, A), jpegBytes(2)),
-      await upload(at(manager, A), jpegBytes(3)),
+      await uploaded(at(manager, A), jpegBytes(2)),
+      await uploaded(at(manager, A), jpegBytes(3)),
     ];
     expect(photo).toMatch(new RegExp(`^http://${A}/files/[0-9a-f-]{36}\\.jpg$`));
 
     const b = at(manager, B);
-    expect((await change(b, 'User_Photo', photo)).json.ReturnStatus).toBe(true);
-    expect((await change(b, 'Banners', banners.join(','))).json.ReturnStatus).toBe(true);
+    expect((await changeProfile(b, 'User_Photo', photo)).json.ReturnStatus).toBe(true);
+    expect((await changeProfile(b, 'Banners', banners.join(','))).json.ReturnStatus).toBe(true);
     expect(shopRow()).toEqual({ photo: pathOf(photo), banners: banners.map(pathOf).join(',') });
 
     const dto = await userDto(B);
@@ -211,17 +203,17 @@ describe('addresses of uploads through several host names', () => {
 
     // The unchanged images, as another host's login handed them out, save again.
     const lan = at(manager, '192.168.1.20:8100');
-    expect((await change(lan, 'Banners', dto.Banners)).json).toEqual({
+    expect((await changeProfile(lan, 'Banners', dto.Banners)).json).toEqual({
       ReturnStatus: true,
       ReturnMessage: ['修改成功'],
     });
-    expect((await change(lan, 'User_Photo', dto.User_Photo)).json.ReturnStatus).toBe(true);
+    expect((await changeProfile(lan, 'User_Photo', dto.User_Photo)).json.ReturnStatus).toBe(true);
     expect(shopRow()).toEqual({ photo: pathOf(photo), banners: banners.map(pathOf).join(',') });
   });
 
   it("refuses any address but the shop's own uploads, whatever the host", async () => {
-    const own = await upload(manager, jpegBytes(1));
-    const foreign = await upload(other, jpegBytes(2));
+    const own = await uploaded(manager, jpegBytes(1));
+    const foreign = await uploaded(other, jpegBytes(2));
     const before = shopRow();
     for (const bad of [
       foreign,
@@ -234,7 +226,7 @@ describe('addresses of uploads through several host names', () => {
       `${own}?x=1`,
     ]) {
       for (const property of ['User_Photo', 'Banners']) {
-        const res = await change(at(manager, B), property, bad);
+        const res = await changeProfile(at(manager, B), property, bad);
         expect(res.json, `${property} ${bad}`).toEqual({
           ReturnStatus: false,
           ReturnMessage: ['图片地址有误'],
@@ -246,9 +238,9 @@ describe('addresses of uploads through several host names', () => {
 
   it('makes goods through one host and shows their pictures, detail and orders on the other', async () => {
     const a = at(manager, A);
-    const pictures = [await upload(a, jpegBytes(1)), await upload(a, jpegBytes(2))];
-    const video = await upload(a, mp4Bytes());
-    const foreign = await upload(other, jpegBytes(3));
+    const pictures = [await uploaded(a, jpegBytes(1)), await uploaded(a, jpegBytes(2))];
+    const video = await uploaded(a, mp4Bytes());
+    const foreign = await uploaded(other, jpegBytes(3));
     const content = [
       '<p>好东西</p>',
       `<img width="100%" src="${pictures[1]}">`,
@@ -333,8 +325,8 @@ describe('addresses of uploads through several host names', () => {
   });
 
   it('sends full addresses stored before on the asking origin, and saves them as paths', async () => {
-    const photo = await upload(manager, jpegBytes(1), 1);
-    const banner = await upload(manager, jpegBytes(2));
+    const photo = await uploaded(manager, jpegBytes(1), 1);
+    const banner = await uploaded(manager, jpegBytes(2));
     const old = (address: string) => `http://127.0.0.1:8100${pathOf(address)}`;
     const { db } = app.services;
     db.run(
@@ -365,9 +357,9 @@ describe('addresses of uploads through several host names', () => {
     expect(detail.Good_Picture_Url).toEqual([`http://${B}${pathOf(banner)}`]);
     expect(detail.Good_Content).toBe(`<img width="100%" src="http://${B}${pathOf(banner)}">`);
 
-    expect((await change(at(manager, B), 'User_Photo', dto.User_Photo)).json.ReturnStatus).toBe(
-      true,
-    );
+    expect(
+      (await changeProfile(at(manager, B), 'User_Photo', dto.User_Photo)).json.ReturnStatus,
+    ).toBe(true);
     expect(shopRow().photo).toBe(pathOf(photo));
   });
 
@@ -386,9 +378,9 @@ describe('addresses of uploads through several host names', () => {
         expect(login.json.ReturnStatus, login.body).toBe(true);
         const origin = trustProxy ? 'https://shop.example.com' : `http://${B}`;
         client.origin = origin;
-        const address = await upload(client, jpegBytes(1));
+        const address = await uploaded(client, jpegBytes(1));
         expect(address.startsWith(`${origin}/files/`), address).toBe(true);
-        expect((await change(client, 'Banners', address)).json.ReturnStatus).toBe(true);
+        expect((await changeProfile(client, 'Banners', address)).json.ReturnStatus).toBe(true);
         const again = await client.post('/api/user/login', {
           User_Account: '13900000001',
           User_Pass: PASS,
@@ -404,7 +396,7 @@ describe('addresses of uploads through several host names', () => {
     const client = at(manager, B);
     client.headers = { host: 'bad_host"><b' };
     client.origin = undefined;
-    const address = await upload(client, jpegBytes(1));
+    const address = await uploaded(client, jpegBytes(1));
     expect(address).toMatch(/^\/files\/[0-9a-f-]{36}\.jpg$/);
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 import { createShop, createUser, LEVEL_MANAGER } from '../lib/accounts.ts';
 import { hashPassword } from '../lib/passwords.ts';
@@ -159,4 +160,22 @@ export async function sendCode(client: Client, phone: string): Promise<string> {
   if (!res.json?.ReturnStatus) throw new Error(`SendSMS failed: ${res.body}`);
   const { json } = await client.get(`/api/test-mode/sms?phone=${phone}`);
   return json.code;
+}
+
+/** Uploads `bytes` as a file of `kind` ("Sms_Type"); gives the address of the accepted file. */
+export async function uploaded(client: Client, bytes: Buffer, kind = 2): Promise<string> {
+  const res = await client.post('/api/user/UploadFile', {
+    Sms_Type: kind,
+    Property: bytes.toString('base64'),
+  });
+  expect(res.json.ReturnStatus, res.body).toBe(true);
+  return res.json.ReturnString;
+}
+
+/** Changes one field of the session's profile, as its one-field editor sends it. */
+export function changeProfile(client: Client, property: string, value: string) {
+  return client.post('/api/user/ModifyUserInfo', {
+    Property: property,
+    ArrParam: `${property}:${value}`,
+  });
 }

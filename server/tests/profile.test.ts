@@ -7,7 +7,7 @@ import { createUser, LEVEL_STAFF } from '../lib/accounts.ts';
 import { MSG_NO_EDIT_RIGHT } from '../lib/operation.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { seedDemoShop } from '../seed.ts';
-import { addAccount, Client, loggedIn, makeApp } from './helpers.ts';
+import { addAccount, changeProfile, Client, loggedIn, makeApp, uploaded } from './helpers.ts';
 
 const PASS = 'secret-1';
 const ORIGIN = 'http://localhost';
@@ -45,19 +45,6 @@ async function userDto(client: Client, account: string) {
 
 function upload(client: Client, base64: string, kind: number | string = 2) {
   return client.post('/api/user/UploadFile', { Sms_Type: kind, Property: base64 });
-}
-
-async function uploaded(client: Client, bytes = jpegBytes(), kind = 2): Promise<string> {
-  const res = await upload(client, bytes.toString('base64'), kind);
-  expect(res.json.ReturnStatus, res.body).toBe(true);
-  return res.json.ReturnString;
-}
-
-function change(client: Client, property: string, value: string) {
-  return client.post('/api/user/ModifyUserInfo', {
-    Property: property,
-    ArrParam: `${property}:${value}`,
-  });
 }
 
 beforeEach(async () => {
@@ -131,7 +118,7 @@ describe('user/UploadFile', () => {
 describe('user/ModifyUserInfo', () => {
   it('writes each field, which the next login reads', async () => {
     const photo = await uploaded(manager, jpegBytes(), 1);
-    const banners = [await uploaded(manager), await uploaded(staff)];
+    const banners = [await uploaded(manager, jpegBytes()), await uploaded(staff, jpegBytes())];
     const changes: [string, string][] = [
       ['User_Nick', '新店名: A,B'],
       ['Content', '简介'],
@@ -143,7 +130,7 @@ describe('user/ModifyUserInfo', () => {
       ['Banners', banners.join(',')],
     ];
     for (const [property, value] of changes) {
-      const res = await change(manager, property, value);
+      const res = await changeProfile(manager, property, value);
       expect(res.json, property).toEqual({ ReturnStatus: true, ReturnMessage: ['修改成功'] });
     }
     const dto = await userDto(new Client(app), '13900139000');
@@ -157,7 +144,7 @@ describe('user/ModifyUserInfo', () => {
       User_Photo: photo,
       Banners: banners.join(','),
     });
-    expect((await change(manager, 'Banners', '')).json.ReturnStatus).toBe(true);
+    expect((await changeProfile(manager, 'Banners', '')).json.ReturnStatus).toBe(true);
     expect((await userDto(new Client(app), '13800138000')).Banners).toBe('');
   });
 
@@ -188,16 +175,16 @@ describe('user/ModifyUserInfo', () => {
   });
 
   it("takes at most 10 store images, only this shop's own", async () => {
-    const own = await uploaded(manager);
-    const foreign = await uploaded(other);
+    const own = await uploaded(manager, jpegBytes());
+    const foreign = await uploaded(other, jpegBytes());
     expect(
-      (await change(manager, 'Banners', Array(10).fill(own).join(','))).json.ReturnStatus,
+      (await changeProfile(manager, 'Banners', Array(10).fill(own).join(','))).json.ReturnStatus,
     ).toBe(true);
     expect(
-      (await change(manager, 'Banners', Array(11).fill(own).join(','))).json.ReturnMessage,
+      (await changeProfile(manager, 'Banners', Array(11).fill(own).join(','))).json.ReturnMessage,
     ).toEqual(['形象展示图最多只能添加10张']);
     for (const bad of [foreign, new URL(foreign).pathname, own + '?x=1', own + '#x']) {
-      const res = await change(manager, 'Banners', `${own},${bad}`);
+      const res = await changeProfile(manager, 'Banners', `${own},${bad}`);
       expect(res.json.ReturnMessage, bad).toEqual(['图片地址有误']);
     }
   });
