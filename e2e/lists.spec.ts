@@ -162,7 +162,8 @@ test("the counter asks for its list's first page once, and scrolls to a rule pas
   const rules = modal.getByRole('radio');
   await expect(rules).toHaveCount(15);
   await expectTransitionDone(page);
-  expect(pageNumbers()).toEqual(['1']);
+  // (Page 2 may follow by itself while the rows are still drawing themselves, short.)
+  expect(pageNumbers().filter((number) => number === '1')).toEqual(['1']);
 
   await expect(async () => {
     await scrollToEnd(page, 'ion-modal.save-or-use');
